@@ -1,0 +1,93 @@
+// App-wide settings. Every host, id, account and key comes from the environment (VITE_...).
+import { appIdentity, networkTimeout } from './pages'
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback = ''): string {
+  const v = env[name]
+  return v === undefined ? fallback : String(v)
+}
+
+export interface RequestDefaults {
+  baseUrl: string
+  timeout: number
+  headers: Record<string, string>
+}
+
+export const requestDefaults: Readonly<RequestDefaults> = Object.freeze({
+  baseUrl: setting('VITE_API_BASE_URL'),
+  timeout: Number(setting('VITE_REQUEST_TIMEOUT', String(networkTimeout.request))) || 0,
+  headers: {},
+})
+
+export interface CourtConfig {
+  imageUrl: string
+  logoUrl: string
+  fileUrl: string
+  queryUrl: string
+  version: string
+  wxAppId: string
+  ydBusinessId: string
+}
+
+// version is written at run time by the update check; the rest stays fixed.
+export const courtConfig: CourtConfig = {
+  imageUrl: setting('VITE_IMAGE_URL'),
+  logoUrl: setting('VITE_LOGO_URL'),
+  fileUrl: setting('VITE_FILE_URL'),
+  queryUrl: setting('VITE_QUERY_URL'),
+  version: setting('VITE_APP_VERSION', appIdentity.versionName),
+  wxAppId: setting('VITE_WX_APP_ID'),
+  ydBusinessId: setting('VITE_YD_BUSINESS_ID'),
+}
+
+/** Hosts and services that are not part of courtConfig. */
+export const hosts = {
+  /** file host that serves thumbnails */
+  thumbHost: setting('VITE_THUMB_HOST'),
+  /** mobile web site that shared links point to */
+  webSite: setting('VITE_WEB_SITE_URL'),
+  /** IM vendor picture store (chat icons, emoji, empty states) */
+  imPictureUrl: setting('VITE_IM_PICTURE_URL'),
+  /** hosts a web view may show, comma separated */
+  webviewHosts: setting('VITE_WEBVIEW_HOSTS').split(',').map((s) => s.trim()).filter(Boolean),
+}
+
+/** The data-panel signing key. Never log or show it. */
+export function panelSignKey(): string {
+  return setting('VITE_PANEL_SIGN_KEY')
+}
+
+export const imConfig = {
+  appKey: setting('VITE_IM_APP_KEY'),
+  /** WebSocket address of the IM service; empty means same origin "/im" */
+  wsUrl: setting('VITE_IM_WS_URL'),
+  chatroomId: setting('VITE_CHATROOM_ID'),
+  systemNotifyAccount: setting('VITE_SYSTEM_NOTIFY_ACCOUNT'),
+  platformMsgAccount: setting('VITE_PLATFORM_MSG_ACCOUNT'),
+  customerServiceAccount: setting('VITE_CUSTOMER_SERVICE_ACCOUNT'),
+  coinNumberAccount: setting('VITE_COIN_NUMBER_ACCOUNT'),
+  roomNoticeAccount: setting('VITE_ROOM_NOTICE_ACCOUNT'),
+  debug: setting('VITE_IM_DEBUG') === 'true',
+}
+
+/** Offline-push vendor settings, handed to the IM client as they are. Never log them. */
+export const pushConfig = {
+  miPushAppId: setting('VITE_PUSH_MI_APP_ID'),
+  miPushAppKey: setting('VITE_PUSH_MI_APP_KEY'),
+  miPushCertificateName: setting('VITE_PUSH_MI_CERT'),
+  hwCertificateName: setting('VITE_PUSH_HW_CERT'),
+  oppoAppId: setting('VITE_PUSH_OPPO_APP_ID'),
+  oppoAppKey: setting('VITE_PUSH_OPPO_APP_KEY'),
+  oppoAppSecret: setting('VITE_PUSH_OPPO_APP_SECRET'),
+  oppoCertificateName: setting('VITE_PUSH_OPPO_CERT'),
+  vivoCertificateName: setting('VITE_PUSH_VIVO_CERT'),
+  apnsCertificateName: setting('VITE_PUSH_APNS_CERT'),
+}
+
+/** IM server interface (used to delete chat-room messages). Never log the secret. */
+export function imServerConfig() {
+  return { baseUrl: setting('VITE_IM_SERVER_URL'), appSecret: setting('VITE_IM_APP_SECRET') }
+}
+
+export const isDev = Boolean(import.meta.env?.DEV)
