@@ -1,0 +1,65 @@
+// Generated demo pictures: a simple SVG for any picture name the app asks for, labelled from the data
+// where the name points at a post, a user, a breed or a section.
+import type { Db } from './db'
+import { rnd } from './seed'
+
+const palette = ['#C7161E', '#B8860B', '#1E5AA8', '#2E7D32', '#6A1B9A', '#8B1A1A', '#00695C', '#AD1457', '#37474F']
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
+}
+
+export interface PictureSpec {
+  width: number
+  height: number
+  label: string
+  sub?: string
+  color: string
+}
+
+/** What a picture name shows, and its natural size. */
+export function describePicture(db: Db, name: string): PictureSpec {
+  const color = palette[Math.floor(rnd(`colour:${name}`) * palette.length)]
+  const base = name.replace(/\.[a-z0-9]+$/i, '')
+  let m: RegExpExecArray | null
+  if ((m = /^posts\/(\d+)-(\d+)$/.exec(base))) {
+    const post = db.posts.find((p) => p.postId === Number(m![1]))
+    const breed = post ? db.breeds.find((b) => b.id === post.breedId) : undefined
+    return { width: 750, height: 420, label: breed?.name ?? '藏品实拍', sub: `实拍图 ${m[2]}`, color }
+  }
+  if ((m = /^avatar\/(\d+)$/.exec(base))) {
+    const user = db.users.find((u) => u.userId === Number(m![1]))
+    return { width: 128, height: 128, label: Array.from(user?.userName ?? '藏')[0], color }
+  }
+  if ((m = /^breeds\/(\d+)$/.exec(base))) {
+    const breed = db.breeds.find((b) => b.id === Number(m![1]))
+    return { width: 380, height: 181, label: breed?.name ?? '行情', sub: '墨钞苑行情', color }
+  }
+  if ((m = /^icon\/(Y\d{6})$/.exec(base))) {
+    const section = db.sections.find((s) => s.sectionCode === m![1])
+    return { width: 92, height: 92, label: Array.from(section?.name ?? '版块').slice(0, 2).join(''), color }
+  }
+  if (base === 'icon/noImgIcon') return { width: 200, height: 200, label: '暂无图片', color: '#9E9E9E' }
+  if (base === 'nocontent') return { width: 300, height: 240, label: '暂无数据', color: '#BDBDBD' }
+  if (base.startsWith('banner/')) return { width: 750, height: 297, label: '墨钞苑', sub: '专业邮币卡交易平台', color: '#C7161E' }
+  if (base === 'logo' || base === 'shareImage') return { width: 300, height: 300, label: '墨钞苑', color: '#C7161E' }
+  const last = base.split('/').pop() || '图片'
+  const small = base.startsWith('icon/') || base.startsWith('im/')
+  return { width: small ? 96 : 300, height: small ? 96 : 300, label: last.slice(0, 12), color }
+}
+
+export function pictureSvg(spec: PictureSpec): string {
+  const { width: w, height: h } = spec
+  const size = Math.max(10, Math.round(Math.min(w / Math.max(2, Array.from(spec.label).length + 1), h / 3)))
+  const sub = spec.sub
+    ? `<text x="50%" y="${Math.round(h * 0.72)}" font-size="${Math.max(8, Math.round(size * 0.45))}" fill="#ffffffcc" text-anchor="middle">${escapeXml(spec.sub)}</text>`
+    : ''
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="100%" height="100%" fill="${spec.color}"/>` +
+    `<rect x="4%" y="6%" width="92%" height="88%" rx="${Math.round(Math.min(w, h) * 0.06)}" fill="none" stroke="#ffffff55" stroke-width="2"/>` +
+    `<text x="50%" y="${spec.sub ? '48%' : '50%'}" dominant-baseline="middle" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(spec.label)}</text>` +
+    sub +
+    `</svg>`
+  )
+}

@@ -1,0 +1,86 @@
+// The demo back-end reads the same settings as the app: the process environment first, then the
+// .env files of the development mode (the values the app is built with in `npm run dev`).
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface DemoSettings {
+  /** data-panel signing key; never logged or sent */
+  panelSignKey: string
+  /** base of the app's remote pictures, ending in "/" */
+  imageUrl: string
+  /** base of the agreement files, ending in "/" */
+  fileUrl: string
+  systemNotifyAccount: string
+  platformMsgAccount: string
+  customerServiceAccount: string
+  coinNumberAccount: string
+  roomNoticeAccount: string
+  chatroomId: string
+}
+
+/** Minimal dotenv: KEY=value lines, # comments, optional quotes. */
+export function parseEnvText(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line.slice(0, eq).trim().replace(/^export\s+/, '')
+    let value = line.slice(eq + 1).trim()
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1)
+    }
+    out[key] = value
+  }
+  return out
+}
+
+function projectRoot(): string {
+  try {
+    const here = dirname(fileURLToPath(import.meta.url))
+    const root = resolve(here, '..', '..')
+    if (existsSync(resolve(root, 'package.json'))) return root
+  } catch {}
+  return process.cwd()
+}
+
+/** The files Vite reads for a mode, later ones winning. */
+function envFiles(mode: string): string[] {
+  return ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]
+}
+
+export function readEnv(mode = process.env.DEMO_ENV_MODE || 'development', root = projectRoot()): Record<string, string> {
+  const merged: Record<string, string> = {}
+  for (const name of envFiles(mode)) {
+    const file = resolve(root, name)
+    if (existsSync(file)) Object.assign(merged, parseEnvText(readFileSync(file, 'utf8')))
+  }
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('VITE_') && v !== undefined) merged[k] = v
+  }
+  return merged
+}
+
+export function settingsFrom(env: Record<string, string | undefined>): DemoSettings {
+  const get = (k: string, fallback = '') => env[k] ?? fallback
+  return {
+    panelSignKey: get('VITE_PANEL_SIGN_KEY'),
+    imageUrl: get('VITE_IMAGE_URL', '/mock-assets/images/'),
+    fileUrl: get('VITE_FILE_URL', '/mock-assets/files/'),
+    systemNotifyAccount: get('VITE_SYSTEM_NOTIFY_ACCOUNT'),
+    platformMsgAccount: get('VITE_PLATFORM_MSG_ACCOUNT'),
+    customerServiceAccount: get('VITE_CUSTOMER_SERVICE_ACCOUNT'),
+    coinNumberAccount: get('VITE_COIN_NUMBER_ACCOUNT'),
+    roomNoticeAccount: get('VITE_ROOM_NOTICE_ACCOUNT'),
+    chatroomId: get('VITE_CHATROOM_ID'),
+  }
+}
+
+let cached: DemoSettings | null = null
+
+export function demoSettings(): DemoSettings {
+  if (!cached) cached = settingsFrom(readEnv())
+  return cached
+}
