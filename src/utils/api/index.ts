@@ -1,0 +1,7 @@
+export * from './user'
+export * from './file'
+export * from './post'
+export * from './order'
+export * from './logistics'
+export * from './afterSale'
+export type { Reply, Id } from './shared'
