@@ -1,0 +1,23 @@
+// The app entry: the application object, the store, the page stack (with its router), the global
+// properties, then the mount.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installNav } from '@/platform/nav'
+import { installStore } from '@/store'
+import { installMClick } from '@/utils/mClick'
+
+const app = createApp(App)
+
+app.use(createPinia())
+
+// ---- global properties of every component ----
+// `$store`: the global store over the Pinia above (src/store).
+installStore(app)
+// `$mClick`: the click throttle of submit and pay buttons (src/utils/mClick.ts).
+installMClick(app)
+// ---- end of global properties ----
+
+installNav(app)
+
+app.mount('#app')
