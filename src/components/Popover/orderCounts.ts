@@ -1,0 +1,32 @@
+// Badges of the order popover: the user's orders of one side that are still open.
+import { decimalCalc } from '@/utils/decimalCalc'
+import { queryDataPanel } from '@/utils/queryDataPanel'
+
+export interface OrderCountRow {
+  status: number | string
+  count: number | string
+}
+
+/** completed (5) and cancelled (8) orders need nothing more from the user */
+const CLOSED = new Set([5, 8])
+
+export function countOpenOrders(rows: unknown): number {
+  if (!Array.isArray(rows)) return 0
+  let sum = '0'
+  for (const row of rows as OrderCountRow[]) {
+    if (!row || CLOSED.has(Number(row.status))) continue
+    const n = Number(row.count)
+    if (!Number.isFinite(n)) continue
+    sum = decimalCalc.plus(sum, n)
+  }
+  return Number(sum)
+}
+
+export async function fetchOpenOrderCount(userId: unknown, orderType: 1 | 2): Promise<number> {
+  const res: any = await queryDataPanel({
+    themeEn: 'paymentOrder',
+    sceneEn: 'getOrderCountByStatus',
+    filters: { userId, orderType },
+  })
+  return countOpenOrders(res?.data?.body)
+}

@@ -1,0 +1,143 @@
+// Pictures: choose, measure and compress. The web form works on object URLs of blobs it keeps itself, so a
+// "temporary path" can later be read back as a Blob for an upload.
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChosenFile {
+  /** temporary path (an object URL on the web) */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface ChooseImageOptions {
+  /** most pictures to take (default 9) */
+  count?: number
+  sourceType?: ImageSource[]
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** the local path, as the picker fills it */
+  location: string
+  path: string
+  [key: string]: unknown
+}
+
+export interface CompressImageOptions {
+  src: string
+  width: number
+  height: number
+  /** 0 to 100 */
+  quality: number
+}
+
+export interface CompressImageResult {
+  tempFilePath: string
+  width: number
+  height: number
+  size: number
+}
+
+export interface MediaImpl {
+  chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
+  getImageInfo(src: string): Promise<ImageInfo>
+  compressImage(opts: CompressImageOptions): Promise<CompressImageResult>
+  /** the Blob behind a temporary path, when it is one of ours */
+  readTempFile(path: string): Promise<Blob>
+}
+
+const blobs = new Map<string, Blob>()
+
+function keep(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  blobs.set(url, blob)
+  return url
+}
+
+function pickFiles(count: number, sources: ImageSource[]): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length) resolve(files.slice(0, count))
+      else reject(new Error('chooseImage:fail cancel'))
+    }
+    input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('getImageInfo:fail'))
+    img.src = src
+  })
+}
+
+export const webMedia: MediaImpl = {
+  async chooseImage(opts = {}) {
+    const count = Math.max(1, Math.floor(opts.count ?? 9))
+    const files = await pickFiles(count, opts.sourceType ?? ['album', 'camera'])
+    const tempFiles = files.map((f) => ({ path: keep(f), name: f.name, size: f.size, type: f.type }))
+    return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }
+  },
+  async getImageInfo(src) {
+    const img = await loadImage(src)
+    return { width: img.naturalWidth, height: img.naturalHeight, location: src, path: src }
+  },
+  async compressImage({ src, width, height, quality }) {
+    const img = await loadImage(src)
+    const w = Math.max(1, Math.round(width))
+    const h = Math.max(1, Math.round(height))
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('compressImage:fail no canvas')
+    ctx.drawImage(img, 0, 0, w, h)
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, quality / 100))),
+    )
+    if (!blob) throw new Error('compressImage:fail')
+    return { tempFilePath: keep(blob), width: w, height: h, size: blob.size }
+  },
+  async readTempFile(path) {
+    const kept = blobs.get(path)
+    if (kept) return kept
+    const res = await fetch(path)
+    if (!res.ok) throw new Error('readTempFile:fail')
+    return res.blob()
+  },
+}
+
+let impl: MediaImpl = webMedia
+
+/** Tests (and a native build) put their own implementation in place. */
+export function setMediaImpl(next: MediaImpl | null): void {
+  impl = next ?? webMedia
+}
+
+export const chooseImage = (opts?: ChooseImageOptions) => impl.chooseImage(opts)
+export const getImageInfo = (src: string) => impl.getImageInfo(src)
+export const compressImage = (opts: CompressImageOptions) => impl.compressImage(opts)
+export const readTempFile = (path: string) => impl.readTempFile(path)
