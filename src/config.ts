@@ -53,6 +53,21 @@ export const hosts = {
   webviewHosts: setting('VITE_WEBVIEW_HOSTS').split(',').map((s) => s.trim()).filter(Boolean),
 }
 
+/** Settings of the account pages: the rights-holder line, the download targets, the one-click screen. */
+export const accountConfig = {
+  /** the third line under the settings page's logout button */
+  rightsHolder: setting('VITE_RIGHTS_HOLDER'),
+  /** the download page's targets (web build) */
+  androidPackageUrl: setting('VITE_DOWNLOAD_ANDROID_URL'),
+  appStoreUrl: setting('VITE_DOWNLOAD_IOS_URL'),
+  yybUrl: setting('VITE_DOWNLOAD_YYB_URL'),
+  /** the links of the iOS one-click screens */
+  oneClickPrivacyUrl: setting('VITE_ONE_CLICK_PRIVACY_URL'),
+  oneClickTermsUrl: setting('VITE_ONE_CLICK_TERMS_URL'),
+  /** the demo operator of the web build (development only) */
+  oneClickDemo: setting('VITE_ONE_CLICK_DEMO') === 'true',
+}
+
 /** The data-panel signing key. Never log or show it. */
 export function panelSignKey(): string {
   return setting('VITE_PANEL_SIGN_KEY')
@@ -68,6 +83,9 @@ export const imConfig = {
   customerServiceAccount: setting('VITE_CUSTOMER_SERVICE_ACCOUNT'),
   coinNumberAccount: setting('VITE_COIN_NUMBER_ACCOUNT'),
   roomNoticeAccount: setting('VITE_ROOM_NOTICE_ACCOUNT'),
+  /** address-discovery (LBS) address and link host of the IM service */
+  lbsUrl: setting('VITE_IM_LBS_URL'),
+  linkUrl: setting('VITE_IM_LINK_URL'),
   debug: setting('VITE_IM_DEBUG') === 'true',
 }
 
@@ -76,13 +94,21 @@ export const pushConfig = {
   miPushAppId: setting('VITE_PUSH_MI_APP_ID'),
   miPushAppKey: setting('VITE_PUSH_MI_APP_KEY'),
   miPushCertificateName: setting('VITE_PUSH_MI_CERT'),
+  hwAppId: setting('VITE_PUSH_HW_APP_ID'),
   hwCertificateName: setting('VITE_PUSH_HW_CERT'),
+  honorCertificateName: setting('VITE_PUSH_HONOR_CERT'),
   oppoAppId: setting('VITE_PUSH_OPPO_APP_ID'),
   oppoAppKey: setting('VITE_PUSH_OPPO_APP_KEY'),
   oppoAppSecret: setting('VITE_PUSH_OPPO_APP_SECRET'),
   oppoCertificateName: setting('VITE_PUSH_OPPO_CERT'),
+  vivoAppId: setting('VITE_PUSH_VIVO_APP_ID'),
+  vivoAppKey: setting('VITE_PUSH_VIVO_APP_KEY'),
   vivoCertificateName: setting('VITE_PUSH_VIVO_CERT'),
   apnsCertificateName: setting('VITE_PUSH_APNS_CERT'),
+  /** channel_id of every push payload */
+  channelId: setting('VITE_PUSH_CHANNEL_ID'),
+  /** the Android launcher activity, the badge class of the Huawei and Honor fields */
+  launcherActivity: setting('VITE_PUSH_LAUNCHER_ACTIVITY'),
 }
 
 /** IM server interface (used to delete chat-room messages). Never log the secret. */
