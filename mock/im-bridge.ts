@@ -44,3 +44,13 @@ export function setImTokenCheck(check: TokenCheck): void {
 export function checkImToken(accid: string, token: string): boolean {
   return tokenCheck(accid, token)
 }
+
+// A test's reset of the back-end also restores the IM service, where one is attached.
+const resetHooks = new Set<() => void>()
+export function onDemoReset(fn: () => void): () => void {
+  resetHooks.add(fn)
+  return () => resetHooks.delete(fn)
+}
+export function runDemoReset(): void {
+  resetHooks.forEach((fn) => fn())
+}

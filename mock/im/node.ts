@@ -3,7 +3,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { getImService } from './index'
+import { getImService, resetImService } from './index'
+import { onDemoReset } from '../im-bridge'
 import { crowdTalk } from './seed'
 import { ServerApi } from './server-api'
 
@@ -13,6 +14,7 @@ export const imSocketPath = '/im'
 export function attachImService(server: Server): void {
   if (attached.has(server)) return
   attached.add(server)
+  onDemoReset(() => resetImService())
   // the service of the moment: a reset (tests, demos) puts a fresh one in place
   let api = new ServerApi(getImService())
   const currentApi = () => {

@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono'
 import type { DemoEnv } from '../context'
 import { fail, ok, readBody, textOf } from '../respond'
 import { fmt, userInfoView } from '../views'
+import { runDemoReset } from '../../im-bridge'
 
 /** the furthest one call may move the clock: a year */
 const maxClockStepMs = 366 * 86_400_000
@@ -12,6 +13,8 @@ export function controlRoutes(app: Hono<DemoEnv>): void {
   app.post('/mock/reset', (c) => {
     const backend = c.var.backend
     backend.reset()
+    runDemoReset()
+    backend.syncIm()
     return ok(c, { now: backend.clock.now() })
   })
 
