@@ -21,3 +21,8 @@ installMClick(app)
 installNav(app)
 
 app.mount('#app')
+
+// Demo builds only: browser tests reach the IM layer through this handle (never in a production build).
+if (import.meta.env.MODE === 'development') {
+  ;(window as unknown as { __demo?: unknown }).__demo = { im: () => import('@/im') }
+}
