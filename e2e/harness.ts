@@ -1,0 +1,252 @@
+// What every browser test uses: the served app's address, a phone-sized page, the demo back-end's seed and
+// clock, a login that skips the login screen, screenshots, and the page's console errors on failure.
+//
+// Importing this module registers, for the importing test file: a fresh seed before each test, and after
+// each test the closing of the pages it opened (with a screenshot and the console errors when it failed).
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeEach, inject } from 'vitest'
+import { seedPassword } from '../mock/server/seed'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+export const baseURL: string = inject('baseURL')
+
+/** The seed's password for every demo collector. */
+export const DEMO_PASSWORD: string = seedPassword
+
+const SCREENSHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url))
+
+// ---------- the browser: one per test file, started on first use ----------
+
+let browser: Promise<Browser> | null = null
+
+function theBrowser(): Promise<Browser> {
+  browser ??= Promise.resolve().then(() =>
+    chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] }),
+  )
+  return browser
+}
+
+// ---------- the demo back-end ----------
+
+interface Envelope<T = unknown> {
+  code: number
+  msg?: string
+  message?: string
+  data?: T
+}
+
+async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
+  const res = await fetch(baseURL + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`POST ${path}: HTTP ${res.status} ${text.slice(0, 200)}`)
+  try {
+    return (text ? JSON.parse(text) : { code: 0 }) as Envelope<T>
+  } catch {
+    throw new Error(`POST ${path}: the reply is not JSON: ${text.slice(0, 200)}`)
+  }
+}
+
+/** Restores the demo back-end's and IM service's seed. Runs before each test. */
+export async function resetSeed(): Promise<void> {
+  const reply = await post('/mock/reset', {})
+  if (reply.code !== 0) throw new Error(`resetting the seed: ${reply.msg ?? reply.message ?? `code ${reply.code}`}`)
+}
+
+/** Moves the demo back-end's clock by `ms` (deadlines, expiries); the page's own clock is not touched. */
+export async function moveClock(ms: number): Promise<void> {
+  if (!Number.isFinite(ms)) throw new Error(`moveClock: ${ms} is not a number of ms`)
+  const reply = await post('/mock/clock', { advanceMs: ms })
+  if (reply.code !== 0) throw new Error(`moveClock(${ms}): ${reply.msg ?? reply.message ?? `code ${reply.code}`}`)
+}
+
+export interface LoggedInUser {
+  access_token: string
+  accid?: string
+  userId?: string | number
+  phoneNumber?: string
+  [key: string]: unknown
+}
+
+/** Logs a seed collector in through the API, the way the login page does; the reply's data is the record. */
+export async function apiLogin(phone: string): Promise<LoggedInUser> {
+  const reply = await post<LoggedInUser>('/api/user/login/pwd', {
+    captcha: '',
+    phone,
+    account: phone,
+    password: DEMO_PASSWORD,
+    deviceId: 'e2e-browser',
+    deviceType: 'web',
+    deviceBrand: 'e2e',
+    deviceModel: 'chromium',
+    appVersion: '',
+    platform: 'web',
+  })
+  const user = reply.data
+  // the reply is never printed whole: it carries the token
+  if (reply.code !== 0 || !user || typeof user.access_token !== 'string') {
+    throw new Error(`login of ${phone} failed: code ${reply.code} ${reply.msg ?? reply.message ?? ''}`.trim())
+  }
+  return user
+}
+
+/** localStorage entries the app itself writes after a login; the store restores the user from them at launch. */
+function loginStorage(user: LoggedInUser): { name: string; value: string }[] {
+  return [
+    { name: 'token', value: storageText(user.access_token) },
+    { name: 'userInfos', value: storageText(user) },
+  ]
+}
+
+// the app's storage module keeps every value as JSON text
+function storageText(value: unknown): string {
+  return JSON.stringify(value)
+}
+
+/**
+ * Logs `phone` in through the API and writes the login into the page's storage, then reloads so the app
+ * starts logged in. For tests that do not test the login itself. Returns the user record.
+ */
+export async function loginAs(page: Page, phone: string): Promise<LoggedInUser> {
+  const user = await apiLogin(phone)
+  await page.evaluate((entries) => {
+    for (const e of entries) localStorage.setItem(e.name, e.value)
+  }, loginStorage(user))
+  await page.reload()
+  await appMounted(page)
+  return user
+}
+
+// ---------- pages ----------
+
+interface Opened {
+  context: BrowserContext
+  label: string
+}
+
+const opened: Opened[] = []
+const errors = new WeakMap<Page, string[]>()
+const allErrors: string[] = []
+
+function watchErrors(page: Page, label: string): void {
+  const list: string[] = []
+  errors.set(page, list)
+  const add = (text: string) => {
+    list.push(text)
+    allErrors.push(`[${label}] ${text}`)
+  }
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') {
+      const at = msg.location()
+      add(at.url ? `${msg.text()} (${at.url}:${at.lineNumber})` : msg.text())
+    }
+  })
+  page.on('pageerror', (err) => add(`uncaught: ${err.stack ?? err.message}`))
+}
+
+/** Console errors and uncaught exceptions of `page` so far. */
+export function consoleErrors(page: Page): string[] {
+  return [...(errors.get(page) ?? [])]
+}
+
+/** Turns a route of the page table (with or without "/" or "#/", with its query) into the app's URL. */
+export function appUrl(route?: string): string {
+  const r = (route ?? '').replace(/^#?\/*/, '')
+  return r ? `${baseURL}/#/${r}` : `${baseURL}/`
+}
+
+/** Resolves when the app has mounted into #app. */
+export async function appMounted(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, {
+      timeout: 15_000,
+    })
+  } catch (e) {
+    const seen = consoleErrors(page)
+    throw new Error(
+      `the app did not mount at ${page.url()}` + (seen.length ? `; console errors:\n${seen.join('\n')}` : ''),
+      { cause: e },
+    )
+  }
+}
+
+export interface OpenAppOptions {
+  /** phone of a seed collector: the app opens logged in as this user */
+  user?: string
+  /** storage keys to hold before the app starts (values as the app would store them, e.g. searchHistory) */
+  storage?: Record<string, unknown>
+}
+
+/**
+ * Opens the app in a new browser context the size of a phone (390×844, touch, zh-CN) at `route`
+ * (default: the app's own first page) and waits until it has mounted.
+ */
+export async function openApp(route?: string, options: OpenAppOptions = {}): Promise<Page> {
+  const storage = [
+    ...Object.entries(options.storage ?? {}).map(([name, value]) => ({ name, value: storageText(value) })),
+    ...(options.user ? loginStorage(await apiLogin(options.user)) : []),
+  ]
+  const context = await (
+    await theBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL,
+    // written before any script of the app runs, as if the user had logged in earlier
+    storageState: { cookies: [], origins: storage.length ? [{ origin: baseURL, localStorage: storage }] : [] },
+  })
+  const label = `page ${opened.length + 1}${options.user ? ` (${options.user})` : ''}`
+  opened.push({ context, label })
+  let n = 0
+  context.on('page', (p) => watchErrors(p, n++ ? `${label}, tab ${n}` : label))
+  const page = await context.newPage()
+  await page.goto(appUrl(route))
+  await appMounted(page)
+  return page
+}
+
+/** Saves a full-page PNG under e2e/screenshots/ (ignored by git) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  const file = `${SCREENSHOTS}${name.replace(/[^\w.-]+/g, '_')}.png`
+  await page.screenshot({ path: file, fullPage: true })
+  return file
+}
+
+// ---------- hooks for the importing test file ----------
+
+beforeEach(async () => {
+  allErrors.length = 0
+  await resetSeed()
+})
+
+afterEach(async (ctx) => {
+  const failed = ctx.task.result?.state === 'fail'
+  if (failed) {
+    if (allErrors.length) console.error(`console errors during "${ctx.task.name}":\n${allErrors.join('\n')}`)
+    for (const { context, label } of opened) {
+      for (const [i, p] of context.pages().entries()) {
+        const file = await screenshot(p, `failed-${ctx.task.name}-${label}-${i}`).catch(() => null)
+        if (file) console.error(`screenshot of ${label}: ${file}`)
+      }
+    }
+  }
+  const closing = opened.splice(0)
+  await Promise.all(closing.map(({ context }) => context.close().catch(() => {})))
+})
+
+afterAll(async () => {
+  if (!browser) return
+  const b = await browser.catch(() => null)
+  browser = null
+  await b?.close()
+})
