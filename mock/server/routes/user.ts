@@ -6,6 +6,7 @@ import type { Db, UserRecord } from '../db'
 import { ok, readBody, refuse, textOf } from '../respond'
 import { demoSmsCode } from '../seed'
 import { userInfoView } from '../views'
+import { upgradeReply } from './account'
 
 const MIN = 60_000
 
@@ -110,9 +111,9 @@ export function userRoutes(app: Hono<DemoEnv>): void {
     return ok(c, userInfoView(c.var.backend.db, user, bearerToken(c)))
   })
 
-  // the demo has no newer package to offer
+  // "no update" unless a test has offered a newer version (/mock/appVersion)
   app.post('/api/user/appVersion/upgrade', async (c) => {
     const body = await readBody(c)
-    return ok(c, { update_flag: 0, update_tips: '', forceupdate: 0, update_url: '', version: textOf(body.version, 20) })
+    return ok(c, upgradeReply(c.var.backend.db, textOf(body.version, 20)))
   })
 }

@@ -1,0 +1,61 @@
+// The three applications of advanced certification: where each is read and sent, and its review states.
+import request from '@/utils/request'
+
+export type CertKind = 'merchant' | 'moChao' | 'student'
+
+/** -1 none (or a new one being prepared), 1 under review, 2 refused, 3 passed */
+export type AuditStatus = -1 | 1 | 2 | 3
+
+export const titleArr = ['币商认证', '松泉网卖家会员认证', '大学生认证'] as const
+
+const paths: Record<CertKind, { read: string; send: string }> = {
+  merchant: { read: '/api/user/merchant/getMerchantInfo', send: '/api/user/merchant/merchantVerification' },
+  moChao: { read: '/api/user/merchant/getMoChaoInfo', send: '/api/user/merchant/moChaoVerification' },
+  student: { read: '/api/user/merchant/getStudentAuthInfo', send: '/api/user/merchant/studentVerification' },
+}
+
+/** The user's application of a kind, or null when there is none. */
+export async function readCert(kind: CertKind): Promise<Record<string, any> | null> {
+  const res = await request({ url: paths[kind].read, method: 'POST' })
+  const data = res?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, any>) : null
+}
+
+export function sendCert(kind: CertKind, body: Record<string, unknown>) {
+  return request({ url: paths[kind].send, method: 'POST', data: body })
+}
+
+/** What the page shows under the tabs for a state; null for a state it does not know. */
+export function noticeOf(status: unknown): { icon: string; color: string; text: string; again: boolean } | null {
+  switch (Number(status)) {
+    case 1:
+      return { icon: 'info', color: '#1989fa', text: '审核中', again: false }
+    case 2:
+      return { icon: 'clear', color: '#ee0a24', text: '认证失败', again: true }
+    case 3:
+      return { icon: 'checked', color: '#07c160', text: '已认证成功', again: false }
+    default:
+      return null
+  }
+}
+
+/** The tab of the query key `status`: 0, 1 or 2, anything else the first. */
+export function tabOf(status: unknown): number {
+  const n = Number(status)
+  return Number.isInteger(n) && n >= 0 && n <= 2 && String(status ?? '').trim() !== '' ? n : 0
+}
+
+export interface StudentForm {
+  realName: string
+  cardId: string
+  photoUrl: string
+}
+
+/** The student form's rules, in order; every failing field gets its message. */
+export function studentErrors(f: StudentForm): Partial<Record<keyof StudentForm, string>> {
+  const out: Partial<Record<keyof StudentForm, string>> = {}
+  if (!f.realName.trim()) out.realName = '请输入姓名'
+  if (!f.cardId.trim()) out.cardId = '请输入身份证号码'
+  if (!f.photoUrl) out.photoUrl = '请上传学生证件'
+  return out
+}

@@ -1,0 +1,120 @@
+// The one-click login road, started by each load of the login page: register with the plug-in, pre-fetch
+// the number, show the authorization screen, send the two tokens to the server, and end on the home tab.
+// Any failure or a cancel leaves the login page with its own forms.
+import { courtConfig, isDev } from '@/config'
+import { initNim } from '@/im'
+import { getSystemInfo } from '@/platform/device'
+import { switchTab } from '@/platform/nav'
+import { setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { useStore } from '@/store'
+import type { UserInfo } from '@/store/types'
+import { queryDataPanel } from '@/utils/queryDataPanel'
+import request from '@/utils/request'
+import { describeEvent, oneClickLoginPlugin, screenFor, type VerificationEvent } from './index'
+
+export const ONE_CLICK_PATH = '/api/user/login/oneClickLogin'
+export const HOME_TAB = '/pages/index/index'
+const iosRoundButtons = new Set(['handleCustomEvent1', 'handleCustomEvent2', 'handleCustomEvent3'])
+
+export type OneClickOutcome = 'unregistered' | 'no-number' | 'cancelled' | 'refused' | 'logged-in' | 'busy'
+
+let running = false
+
+/** What happens on the screen: logged by name only; on iOS the three round buttons close it. */
+export function handleVerificationEvent(e: VerificationEvent): void {
+  const plugin = oneClickLoginPlugin()
+  console.log('一键登录事件', describeEvent(e))
+  if (plugin.platform === 'ios' && typeof e?.action === 'string' && iosRoundButtons.has(e.action)) plugin.closeAuthorization()
+}
+
+function deviceFields() {
+  try {
+    const s = getSystemInfo()
+    return {
+      deviceId: String(s.deviceId ?? ''),
+      deviceType: String(s.deviceType ?? ''),
+      deviceBrand: String(s.deviceBrand ?? ''),
+      deviceModel: String(s.deviceModel ?? ''),
+      appVersion: String(s.appVersion ?? ''),
+      platform: String(s.platform ?? ''),
+    }
+  } catch {
+    return { deviceId: '', deviceType: '', deviceBrand: '', deviceModel: '', appVersion: '', platform: '' }
+  }
+}
+
+function checkRealName(userId: unknown): void {
+  queryDataPanel({ themeEn: 'user', sceneEn: 'getUserRealInfoByUserId', filters: { userId } })
+    .then((res: any) => {
+      const rows = res?.data?.body
+      if (Array.isArray(rows) && rows.length > 0) {
+        useStore().realName = true
+        setStorageSync('realName', '1')
+      }
+    })
+    .catch(() => {})
+}
+
+/** Runs the whole road once; a second start while one runs does nothing. */
+export async function runOneClickLogin(): Promise<OneClickOutcome> {
+  if (running) return 'busy'
+  running = true
+  try {
+    return await road()
+  } finally {
+    running = false
+  }
+}
+
+async function road(): Promise<OneClickOutcome> {
+  const plugin = oneClickLoginPlugin()
+  let token = ''
+  let accessToken = ''
+  const reg = await plugin.register({ businessId: courtConfig.ydBusinessId, loginType: 'quickLogin', debug: isDev, timeout: 3000 }).catch(() => null)
+  if (!reg?.success) {
+    console.log('一键登录注册失败', reg?.msg ?? '')
+    return 'unregistered'
+  }
+  const screen = screenFor(plugin.platform, plugin.colorScheme())
+  // its answer is not read: the pre-fetch says whether the operator can authenticate the number
+  await plugin.checkAvailable().catch(() => null)
+  const pre = await plugin.prefetchNumber().catch(() => null)
+  if (!pre?.success || !pre.token) return 'no-number'
+  token = pre.token
+  plugin.setCustomScreen(screen, handleVerificationEvent)
+  const auth = await plugin.authorize().catch(() => null)
+  if (!auth?.success || auth.cancel || !auth.accessToken) return 'cancelled'
+  accessToken = auth.accessToken
+  plugin.closeAuthorization()
+
+  const store = useStore()
+  const body: Record<string, unknown> = { accessToken, token, ...deviceFields() }
+  const where = store.lonctions as { latitude?: unknown; longitude?: unknown } | null
+  if (where && where.latitude !== undefined && where.longitude !== undefined) body.jwd = `${where.latitude},${where.longitude}`
+  let record: UserInfo | undefined
+  try {
+    const res = await request<UserInfo>({ url: ONE_CLICK_PATH, method: 'POST', data: body })
+    record = res?.data
+  } catch {
+    // the request function has shown the server's words
+    return 'refused'
+  }
+  if (!record || typeof record !== 'object') return 'refused'
+
+  store.setUserInfo(record)
+  setStorageSync('token', record.access_token ?? '')
+  checkRealName(record.userId)
+  try {
+    void Promise.resolve(initNim({ account: String(record.accid ?? ''), token: String(record.access_token ?? '') })).catch((err: unknown) =>
+      console.log('IM start failed', (err as Error)?.message),
+    )
+  } catch (err) {
+    console.log('IM start failed', (err as Error)?.message)
+  }
+  showToast({ title: '登录成功', icon: 'none', duration: 2000 })
+  setTimeout(() => {
+    Promise.resolve(switchTab(HOME_TAB)).catch(() => {})
+  }, 1000)
+  return 'logged-in'
+}
