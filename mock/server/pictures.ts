@@ -9,6 +9,16 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
 }
 
+// the status stamps of the order cards read as the status they stand for
+const orderStamps: Record<string, [string, string]> = {
+  'icon/ConfirmedIcon': ['已确认', '#B8860B'],
+  'icon/paidDepositIcon': ['已付保证金', '#1E5AA8'],
+  'icon/paidForGoodsIcon': ['已付货款', '#00695C'],
+  'icon/ShippedIcon': ['已发货', '#6A1B9A'],
+  'icon/orderStatusSuccessIcon': ['已完成', '#2E7D32'],
+  'icon/orderStatusCloseIcon': ['已取消', '#9E9E9E'],
+}
+
 export interface PictureSpec {
   width: number
   height: number
@@ -39,6 +49,8 @@ export function describePicture(db: Db, name: string): PictureSpec {
     const section = db.sections.find((s) => s.sectionCode === m![1])
     return { width: 92, height: 92, label: Array.from(section?.name ?? '版块').slice(0, 2).join(''), color }
   }
+  const stamp = orderStamps[base]
+  if (stamp) return { width: 120, height: 120, label: stamp[0], color: stamp[1] }
   if (base === 'icon/noImgIcon') return { width: 200, height: 200, label: '暂无图片', color: '#9E9E9E' }
   if (base === 'nocontent') return { width: 300, height: 240, label: '暂无数据', color: '#BDBDBD' }
   if (base.startsWith('banner/')) return { width: 750, height: 297, label: '墨钞苑', sub: '专业邮币卡交易平台', color: '#C7161E' }
@@ -46,6 +58,18 @@ export function describePicture(db: Db, name: string): PictureSpec {
   const last = base.split('/').pop() || '图片'
   const small = base.startsWith('icon/') || base.startsWith('im/')
   return { width: small ? 96 : 300, height: small ? 96 : 300, label: last.slice(0, 12), color }
+}
+
+// icons that a feature draws for itself, by picture name without its extension
+const drawnIcons = new Map<string, string>()
+
+/** Lets a feature give an icon of the picture store a drawing of its own in place of the labelled square. */
+export function registerIcon(name: string, svg: string): void {
+  drawnIcons.set(name, svg)
+}
+
+export function drawnIcon(name: string): string | undefined {
+  return drawnIcons.get(name.replace(/\.[a-z0-9]+$/i, ''))
 }
 
 export function pictureSvg(spec: PictureSpec): string {

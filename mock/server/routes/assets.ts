@@ -3,7 +3,7 @@
 // under /mock-thumb/_/s:W:H:1:1/plain/s3://<path>. Nothing is read from disk: every answer is made here.
 import type { Context, Hono } from 'hono'
 import type { DemoEnv } from '../context'
-import { describePicture, pictureSvg } from '../pictures'
+import { describePicture, drawnIcon, pictureSvg } from '../pictures'
 import { uploadNamePattern } from './query'
 
 // pictures and pages may not run anything, whatever they hold
@@ -63,7 +63,7 @@ function pathOf(c: Context): string {
 function picture(c: Context<DemoEnv>, name: string, size?: { width: number; height: number }) {
   const spec = describePicture(c.var.backend.db, name)
   if (size) Object.assign(spec, size)
-  return c.body(pictureSvg(spec), 200, {
+  return c.body(drawnIcon(name) ?? pictureSvg(spec), 200, {
     'Content-Type': 'image/svg+xml; charset=utf-8',
     'Cache-Control': 'public, max-age=600',
     ...lockedDown,

@@ -1,0 +1,29 @@
+// The post link of the mobile web site, and the text of the shipping addresses that order mode copies.
+import { hosts } from '@/config'
+
+export const POST_LINK_ROUTE = '#/pagesB/goodsDetails/index?postId='
+
+/** The site's root address (always ending in "/"), the post route and the post id, encoded. */
+export function postLink(postId: unknown, root: string = hosts.webSite): string {
+  const base = String(root ?? '').replace(/\/*$/, '/')
+  return `${base}${POST_LINK_ROUTE}${encodeURIComponent(String(postId ?? ''))}`
+}
+
+export interface OrderShippingAddress {
+  breedName?: string | null
+  quantity?: number | string | null
+  unitName?: string | null
+  realName?: string | null
+  phone?: string | null
+  address?: string | null
+  [key: string]: unknown
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** One block of three lines per sale, each followed by three line breaks, in the order received. */
+export function shippingText(rows: OrderShippingAddress[]): string {
+  return rows
+    .map((r) => `${text(r.breedName)} ${text(r.quantity)}${text(r.unitName)}\n${text(r.realName)} ${text(r.phone)}\n${text(r.address)}\n\n\n`)
+    .join('')
+}
