@@ -36,6 +36,9 @@ function snapshotBuild(): string {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // the browser runs in Asia/Shanghai: the demo back-end (served from this process) writes its date-times in
+  // the same zone, as the real server does, so deadlines read the same on both sides
+  process.env.TZ = 'Asia/Shanghai'
   // fail the whole run at once, with the reason, rather than once per test
   findChromium()
   const outDir = snapshotBuild()

@@ -20,7 +20,12 @@ import type {
   WalletRow,
 } from './db'
 import { money, plus, times } from './money'
+import { accountSeed } from './seed-account'
 import { marketPosts } from './seed-market'
+import { seedPublish } from './seed-publish'
+import { seedOrders } from './seed-orders'
+import { seedTrade } from './seed-trade'
+import { seedWallet } from './seed-wallet'
 import type { DemoSettings } from './settings'
 
 const MIN = 60_000
@@ -559,6 +564,10 @@ function paymentsSeed(orders: OrderRecord[]): PaymentRecord[] {
 }
 
 export function createSeed(now: number, settings: DemoSettings): Db {
+  return seedPublish(seedOrders(seedWallet(seedTrade(baseSeed(now, settings), now), now)), now, settings)
+}
+
+function baseSeed(now: number, settings: DemoSettings): Db {
   const breedList = breeds()
   const users: UserRecord[] = userSeeds.map((u) => {
     const salt = `seed-salt-${u.userId}`
@@ -665,5 +674,6 @@ export function createSeed(now: number, settings: DemoSettings): Db {
     uploads: new Map(),
     seq: { user: 10006, post: 3044, order: 7021, address: 9006, comment: 8007, walletRow: 7, violation: 3, payment: 100, afterSale: 6001 },
     seededAt: now,
+    account: accountSeed(now, settings, users),
   }
 }

@@ -1,0 +1,219 @@
+// The trade road after the confirmation, with two collectors: the buyer pays the deposit and then the goods
+// from the order list (demo cashier), the seller ships with a waybill the demo recognises, the buyer tracks
+// the parcel past the four-digit phone check, extends receipt once and confirms it; both see the order under
+// "已完成". And an order left unpaid past its deadline (demo clock) shows as cancelled.
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { consoleErrors, moveClock, openApp, screenshot } from './harness'
+
+const BUYER = '13800000001'
+const SELLER = '13800000002'
+const LIST = 'pagesB/order/index'
+const DETAILS = 'pagesB/order/details'
+const SHIP = 'pagesB/logistics/logistics'
+const TRACK = 'pagesB/logistics/logisticsDetail'
+/** the seed's order in which the buyer answered the seller's sell post, waiting for its deposit */
+const ORDER = '7001'
+const WAYBILL = 'SF1234567890123'
+
+const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:visible`)
+const cardOf = (scope: Locator, orderId: string) => scope.locator(`[data-test="order-item"][data-order="${orderId}"]`)
+const activeTab = (page: Page) => layer(page, LIST).locator('.order-list__tab.is-active .order-list__tab-name')
+
+/** Records every toast text from now on: a toast may give way to the next loading mask at once. */
+async function watchToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        // a closed toast stays in the page, hidden, with its old text
+        if (!el.getClientRects().length) continue
+        const t = (el.textContent ?? '').trim()
+        if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t)
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** Forgets the toasts seen so far, so the next wait is for a new one. */
+async function freshToasts(page: Page) {
+  await page.evaluate(() => void ((window as unknown as { __toasts: string[] }).__toasts = []))
+}
+
+async function toast(page: Page, text: string) {
+  await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout: 15_000 })
+}
+
+/** Waits until no loading mask or toast is on screen, for a screenshot of the screen itself. */
+async function quiet(page: Page) {
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(350)
+}
+
+async function openList(user: string, type: 1 | 2, status: number) {
+  const page = await openApp(`${LIST}?type=${type}&status=${status}`, { user, storage: { noticeAlertStatus: '1' } })
+  await watchToasts(page)
+  await layer(page, LIST).locator('[data-test="order-tabs"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+async function tab(page: Page, name: string) {
+  await layer(page, LIST).locator('[data-test="order-tab"]', { hasText: name }).click()
+  await expect.poll(() => activeTab(page).textContent()).toBe(name)
+  await page.waitForLoadState('networkidle')
+}
+
+/** Pays from the card's button at the demo cashier, which stands in for the Alipay app. */
+async function payAtCashier(page: Page, card: Locator, label: string, amount: string) {
+  await freshToasts(page)
+  await card.locator('[data-test="order-btn"]', { hasText: label }).click()
+  const step = page.locator('[data-test="pay-step"]')
+  await step.waitFor()
+  expect(await step.locator('[data-test="pay-amount"]').textContent()).toBe(amount)
+  const opened = page.context().waitForEvent('page')
+  await step.locator('[data-test="pay-submit"]').click()
+  const cashier = await opened
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await page.bringToFront()
+  await toast(page, '支付成功~')
+}
+
+async function modalConfirm(page: Page, text: string, button: string) {
+  const dialog = page.locator('.van-dialog:visible', { hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+it('buyer and seller follow an order from the deposit to "已完成"', async () => {
+  // ---- the buyer pays the deposit, then the goods, from the cards ----
+  const buyer = await openList(BUYER, 1, 1)
+  const buyerList = layer(buyer, LIST)
+  const card = cardOf(buyerList, ORDER)
+  await card.waitFor()
+  expect(await card.locator('[data-test="order-caption"]').textContent()).toContain('提醒：支付保证金还剩余')
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-list-deposit')
+
+  await payAtCashier(buyer, card, '支付保证金', '￥17.34')
+  await expect.poll(() => activeTab(buyer).textContent()).toBe('待付货款')
+  await card.locator('[data-test="order-btn"]', { hasText: '支付货款' }).waitFor()
+  expect(await card.locator('[data-test="order-stamp"]').getAttribute('alt')).toBe('已付保证金')
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-card-deposit-paid')
+
+  await payAtCashier(buyer, card, '支付货款', '￥125.50')
+  await expect.poll(() => activeTab(buyer).textContent()).toBe('待发货')
+  await card.locator('[data-test="order-btn"]', { hasText: '提醒发货' }).waitFor()
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-card-paid')
+
+  // ---- the seller finds it under "待发货" and ships it ----
+  const seller = await openList(SELLER, 2, 3)
+  const sale = cardOf(layer(seller, LIST), ORDER)
+  await sale.waitFor()
+  expect(await sale.locator('[data-test="order-caption"]').textContent()).toContain('提醒: 最晚发货时间还剩余')
+  await layer(seller, LIST).locator('[data-test="order-more"]').waitFor()
+  await quiet(seller)
+  await screenshot(seller, 'orders-seller-to-ship')
+  await sale.locator('[data-test="order-btn"]', { hasText: '立即发货' }).click()
+
+  const ship = layer(seller, SHIP)
+  await ship.locator('[data-test="ship-address"]', { hasText: '收货信息：王晓明，13800000001' }).waitFor()
+  await ship.locator('[data-test="ship-number"]').fill(WAYBILL)
+  await ship.locator('[data-test="ship-number"]').blur()
+  await expect.poll(() => ship.locator('[data-test="ship-company"]').textContent()).toBe('顺丰速运')
+  await quiet(seller)
+  await screenshot(seller, 'orders-ship')
+  await ship.locator('[data-test="ship-submit"]').click()
+  await toast(seller, '发货成功')
+  await seller.waitForURL(/#\/pagesB\/order\/index\?type=2&status=4$/)
+  await expect.poll(() => activeTab(seller).textContent()).toBe('待收货')
+  await cardOf(layer(seller, LIST), ORDER).locator('[data-test="order-btn"]', { hasText: '修改运单号' }).waitFor()
+
+  // ---- the buyer sees "待收货" and tracks the parcel past the phone check ----
+  await tab(buyer, '待收货')
+  const shipped = cardOf(buyerList, ORDER)
+  await shipped.waitFor()
+  expect(await shipped.locator('[data-test="order-caption"]').textContent()).toContain('提醒: 最晚收货时间还剩余')
+  expect(await shipped.locator('[data-test="order-btn"]').allTextContents()).toEqual(['申请售后', '查看物流', '延长收货', '确认收货'])
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-card-shipped')
+
+  await shipped.locator('.order-item__title').click()
+  const details = layer(buyer, DETAILS)
+  await details.locator('[data-test="details-address"]', { hasText: '王晓明 13800000001' }).waitFor()
+  expect(await details.locator('[data-test="details-btn"]').allTextContents()).toEqual(['延长收货', '查看物流', '确认收货'])
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-details')
+  await details.locator('[data-test="details-btn"]', { hasText: '查看物流' }).click()
+
+  const track = layer(buyer, TRACK)
+  const dialog = buyer.locator('[data-test="track-phone"]:visible')
+  await dialog.waitFor()
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-track-phone')
+  await dialog.locator('[data-test="track-phone-input"]').pressSequentially('9999')
+  await toast(buyer, '请输入正确的手机尾号')
+  await dialog.locator('[data-test="track-phone-input"]').pressSequentially('0001')
+  await dialog.waitFor({ state: 'hidden' })
+  expect(await track.locator('[data-test="track-number"]').textContent()).toContain(`顺丰速运：${WAYBILL}`)
+  expect(await track.locator('[data-test="track-entry"]').first().textContent()).toContain('已揽收')
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-track')
+
+  // back to the list: extend receipt once, then confirm it
+  await buyer.goBack()
+  await buyer.goBack()
+  await shipped.waitFor()
+  const before = await shipped.locator('[data-test="order-countdown"]').textContent()
+  await shipped.locator('[data-test="order-btn"]', { hasText: '延长收货' }).click()
+  await modalConfirm(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
+  await toast(buyer, '已延长收货时间')
+  await expect.poll(async () => parseInt((await shipped.locator('[data-test="order-countdown"]').textContent()) ?? '0', 10)).toBeGreaterThan(parseInt(before ?? '0', 10) + 6)
+  await shipped.locator('[data-test="order-btn"]', { hasText: '延长收货' }).click()
+  await modalConfirm(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
+  await toast(buyer, '每笔订单只能延长一次收货时间')
+
+  await shipped.locator('[data-test="order-btn"]', { hasText: '确认收货' }).click()
+  await modalConfirm(buyer, '确认收到货了吗？', '确认收货')
+  await toast(buyer, '收货成功')
+  await expect.poll(() => activeTab(buyer).textContent(), { timeout: 10_000 }).toBe('已完成')
+  const done = cardOf(buyerList, ORDER)
+  await done.waitFor()
+  expect(await done.locator('[data-test="order-stamp"]').getAttribute('alt')).toBe('已完成')
+  expect(await done.locator('[data-test="order-btn"]').allTextContents()).toEqual(['查看物流'])
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-card-completed')
+
+  // ---- the seller sees it under "已完成" too ----
+  await tab(seller, '已完成')
+  await cardOf(layer(seller, LIST), ORDER).locator('[data-test="order-stamp"][alt="已完成"]').waitFor()
+  await quiet(seller)
+  await screenshot(seller, 'orders-seller-completed')
+
+  expect(consoleErrors(buyer)).toEqual([])
+  expect(consoleErrors(seller)).toEqual([])
+})
+
+it('an order left unpaid past its deadline shows as cancelled under "已完成"', async () => {
+  await moveClock(16 * 60_000)
+  const page = await openList(BUYER, 1, 1)
+  const list = layer(page, LIST)
+  await list.locator('[data-test="order-empty"]').waitFor()
+  expect(await cardOf(list, ORDER).count()).toBe(0)
+  expect(await list.locator('[data-test="order-tab"]').first().locator('.van-badge').count()).toBe(0)
+
+  await tab(page, '已完成')
+  const card = cardOf(list, ORDER)
+  await card.waitFor()
+  expect(await card.locator('[data-test="order-stamp"]').getAttribute('alt')).toBe('已取消')
+  expect(await card.locator('[data-test="order-caption"]').count()).toBe(0)
+  expect(await card.locator('[data-test="order-btn"]').count()).toBe(0)
+  await quiet(page)
+  await screenshot(page, 'orders-cancelled')
+  expect(consoleErrors(page)).toEqual([])
+})
