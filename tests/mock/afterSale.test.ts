@@ -43,3 +43,17 @@ describe('after-sales cases', () => {
     ])
   })
 })
+
+describe('the return shipment of a case', () => {
+  const ship = (userId: number, body: Record<string, unknown>) =>
+    call(backend, '/api/afterSale/delivery', { method: 'POST', body: { afterSaleId: 8801, orderId: 7005, ...body }, token: token(userId) })
+
+  it('is the buyer’s, with a waybill the courier recognition accepts, once', async () => {
+    expect((await ship(seller.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('无权进行此操作')
+    expect((await ship(collector.userId, { company: 'shunfeng', waybillId: 'YT1234567890123' })).json.msg).toBe('快递公司与运单号不符，请重新识别')
+    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'nonsense' })).json.code).not.toBe(0)
+    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.code).toBe(0)
+    expect(backend.db.afterSales[0]).toMatchObject({ waybillId: 'YT1234567890123', company: 'yuantong' })
+    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('退货已发出')
+  })
+})

@@ -6,6 +6,7 @@ import type { DemoEnv } from '../context'
 import type { AfterSaleRecord, Db, UserRecord } from '../db'
 import { hasScene, registerScene } from '../panel'
 import { idOf, ok, readBody, refuse, textOf } from '../respond'
+import { courierOf } from '../seed-orders'
 
 interface Evidence {
   id: number
@@ -78,6 +79,26 @@ export function afterSaleRoutes(app: Hono<DemoEnv>): void {
       fileJson: textOf(body.fileJson, 20000),
       createTime: clock.now(),
     })
+    return ok(c, null)
+  })
+
+  // the buyer's return shipment of a case: the same courier recognition as a first shipment
+  app.post('/api/afterSale/delivery', async (c) => {
+    const user = requireUser(c)
+    const body = await readBody(c)
+    const { db, clock } = c.var.backend
+    const a = partyCase(db, user, body.afterSaleId)
+    if (a.buyerId !== user.userId) refuse('无权进行此操作')
+    if (a.closed === true) refuse('售后已结束')
+    if (idOf(body.orderId) !== a.orderId) refuse('订单不存在')
+    const waybillId = textOf(body.waybillId, 20).toUpperCase()
+    const courier = /^[A-Z0-9]{1,20}$/.test(waybillId) ? courierOf(waybillId) : undefined
+    if (!courier) refuse('无法识别的物流单号,请重试！')
+    if (textOf(body.company, 40) !== courier.comCode) refuse('快递公司与运单号不符，请重新识别')
+    if (a.waybillId) refuse('退货已发出')
+    a.waybillId = waybillId
+    a.company = courier.comCode
+    a.deliveryTime = clock.now()
     return ok(c, null)
   })
 
