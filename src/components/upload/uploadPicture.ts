@@ -1,12 +1,8 @@
 // One picture from the phone to the file service: compress, upload as a form, then ask the API for its URL.
-import { courtConfig } from '@/config'
-import { uploadFile } from '@/platform/http'
 import { getImageInfo } from '@/platform/media'
-import { getStorageSync } from '@/platform/storage'
 import { getFileUrl } from '@/utils/api/file'
+import { sendFile, type FileServiceReply } from '../upload-img/fileService'
 import { compressImg } from './compressImg'
-
-export const BUCKET_NAME = 'amber-kite'
 
 export interface UploadedImage {
   url: string
@@ -26,37 +22,16 @@ export class UploadFailure extends Error {
   }
 }
 
-function parseJson(data: unknown): any {
-  if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return null
-  }
-}
-
 /** Sends one compressed file; resolves with the stored object's name (HTTP 200 and code 0 only). */
 export async function sendToFileService(filePath: string): Promise<string> {
-  const token = getStorageSync('token')
-  let res: { statusCode?: number; data?: unknown }
+  let reply: FileServiceReply
   try {
-    res = await uploadFile({
-      url: `${courtConfig.queryUrl}/api/query/file/uploadFile`,
-      filePath,
-      name: 'file',
-      formData: { bucketName: BUCKET_NAME },
-      header: {
-        Authorization: `Bearer ${token}`,
-        'Access-Control-Allow-Origin': '*',
-      },
-    })
+    reply = await sendFile(filePath)
   } catch {
     throw new UploadFailure('transfer')
   }
-  const body = parseJson(res?.data)
-  const ok = res?.statusCode === 200 && body && Number(body.code) === 0 && body.data?.name
-  if (!ok) throw new UploadFailure('refused')
-  return String(body.data.name)
+  if (reply.statusCode !== 200 || !reply.name) throw new UploadFailure('refused')
+  return reply.name
 }
 
 export async function uploadPicture(path: string, name: string): Promise<UploadedImage> {

@@ -1,4 +1,5 @@
 // The home page's chat-room ticker: which messages it shows and how each reads.
+import { storedObject } from '@/platform/storage'
 
 export interface TickerMessage {
   messageType?: number | string
@@ -21,16 +22,7 @@ function isShown(m: TickerMessage | null | undefined): m is TickerMessage {
 
 /** A message saved under "roomMsgObj": a record or its JSON text; anything else is none. */
 export function parseStoredRoomMsg(raw: unknown): TickerMessage | null {
-  let v = raw
-  if (typeof v === 'string') {
-    if (!v) return null
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as TickerMessage) : null
+  return storedObject<TickerMessage>(raw)
 }
 
 export interface TickerState {

@@ -1,4 +1,5 @@
 // Rules of the breed choosers: the search history, the chosen breed, the highlighted name.
+import { storedJson } from '@/platform/storage'
 
 export interface GoodsBreed {
   id: number | string
@@ -25,15 +26,7 @@ function isBreed(v: unknown): v is GoodsBreed {
 
 /** The stored history; missing, corrupt or foreign text reads as an empty list, bad entries are skipped. */
 export function parseHistory(raw: unknown): GoodsBreed[] {
-  let v = raw
-  if (typeof v === 'string') {
-    if (!v) return []
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return []
-    }
-  }
+  const v = storedJson(raw)
   return Array.isArray(v) ? v.filter(isBreed).slice(0, historyLimit) : []
 }
 

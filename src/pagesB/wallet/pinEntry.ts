@@ -109,6 +109,16 @@ export function usePinEntry(count: number, onComplete: (entries: string[]) => vo
     put(clearFrom(state, count - 1, count))
   }
 
+  /** The last two entries agree (the error line goes); otherwise says so and the last is typed again. */
+  function confirmed(entries: readonly string[]): boolean {
+    if (entries[count - 1] !== entries[count - 2]) {
+      mismatch()
+      return false
+    }
+    clearError()
+    return true
+  }
+
   onBeforeUnmount(() => clearTimeout(errTimer))
 
   return {
@@ -123,6 +133,7 @@ export function usePinEntry(count: number, onComplete: (entries: string[]) => vo
     setError,
     clearError,
     mismatch,
+    confirmed,
     back: () => {
       put(stepBack(state, count))
       showKeyboard.value = true

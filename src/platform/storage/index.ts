@@ -73,6 +73,26 @@ export function getStorageSync<T = any>(key: string): T {
 }
 
 /**
+ * A value read back that may still be JSON text (a record stored as a string): the parsed value; empty or
+ * unreadable text reads as undefined, anything else as it is.
+ */
+export function storedJson(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  if (!raw) return undefined
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+}
+
+/** A stored record, or its JSON text; anything else (a list included) reads as null. */
+export function storedObject<T extends object>(raw: unknown): T | null {
+  const v = storedJson(raw)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
+}
+
+/**
  * Stores a value (as JSON). Storing undefined removes the key. A value JSON cannot hold (a cycle) or a full
  * storage throws: the caller must not believe it was kept.
  */

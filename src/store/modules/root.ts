@@ -1,21 +1,7 @@
 // The logged-in user, the real-name flag, the address list and the unread counters.
 import { ref } from 'vue'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storedObject } from '@/platform/storage'
 import type { Address, UserInfo } from '../types'
-
-/** A stored record, also when the storage hands back its JSON text; anything else reads as nothing. */
-function storedRecord(value: unknown): UserInfo | null {
-  let v = value
-  if (typeof v === 'string') {
-    if (!v) return null
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserInfo) : null
-}
 
 /** A full or blocked storage must not break a commit: the record still holds for this run. */
 export function keep(key: string, value: unknown): void {
@@ -55,7 +41,7 @@ export function rootModule() {
     },
     /** Restores the user and the real-name flag from storage; a missing key leaves its field as it is. */
     setCacheData() {
-      const user = storedRecord(getStorageSync('userInfos'))
+      const user = storedObject<UserInfo>(getStorageSync('userInfos'))
       if (user) {
         userInfos.value = user
         // an empty record ({}) is restored but is no login

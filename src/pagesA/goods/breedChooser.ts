@@ -1,0 +1,45 @@
+// What the breed search and the hot-breed chooser share: the sections and hot breeds they load, and the
+// choice that goes back to the opener as "UpdateBreedData".
+import { ref } from 'vue'
+import { getOpenerEventChannel, navigateBack } from '@/platform/nav'
+import { queryDataPanel } from '@/utils/queryDataPanel'
+import { withSectionName, type GoodsBreed, type SectionRow } from './breeds'
+
+function rows<T>(res: unknown): T[] {
+  const body = (res as { data?: { body?: unknown } })?.data?.body
+  return Array.isArray(body) ? (body as T[]) : []
+}
+
+/** `onChosen` sees the answered breed before the page goes back (the search keeps it in its history). */
+export function useBreedChooser(onChosen?: (chosen: GoodsBreed) => void) {
+  const sections = ref<SectionRow[]>([])
+  const hotList = ref<GoodsBreed[]>([])
+  let leaving = false
+
+  function load() {
+    queryDataPanel({ themeEn: 'post', sceneEn: 'getAllSection' })
+      .then((res) => (sections.value = rows<SectionRow>(res)))
+      .catch(() => {})
+    queryDataPanel({ themeEn: 'post', sceneEn: 'getHotBreeds' })
+      .then((res) => (hotList.value = rows<GoodsBreed>(res)))
+      .catch(() => {})
+  }
+
+  /** A breed of a section not (yet) known answers nothing; a second tap while leaving is dropped. */
+  async function choose(breed: GoodsBreed) {
+    if (leaving) return
+    const chosen = withSectionName(breed, sections.value)
+    if (!chosen) return
+    leaving = true
+    onChosen?.(chosen)
+    const channel = getOpenerEventChannel()
+    try {
+      await navigateBack({ delta: 1 })
+      channel?.emit('UpdateBreedData', chosen)
+    } catch {
+      leaving = false
+    }
+  }
+
+  return { sections, hotList, load, choose }
+}
