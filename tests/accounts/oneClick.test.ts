@@ -176,7 +176,7 @@ describe('our own authorization screen', () => {
     [iosDark(), '登录即同意《中国移动认证服务》并授权获得《用户政策》和《用户隐私协议》以及《用户行为准则》和《用户相关条令》', true],
   ])('draws the iOS screen %#, ticked from the start', async (config, agreement, boxShown) => {
     const w = mount(AuthScreen, { props: { config, mobile: '138****0001', operator } })
-    expect(w.text()).toContain('易盾登录')
+    expect(w.text()).toContain('一键登录')
     expect(w.text()).toContain('其他登录方式')
     expect(w.text()).toContain(agreement)
     expect(w.find('[data-test="one-click-tick"]').exists()).toBe(boxShown)

@@ -66,7 +66,7 @@ export function androidDialog(fileUrl = courtConfig.fileUrl): ScreenConfig {
       uncheckedImage,
       checked: false,
       boxHidden: false,
-      parts: [{ text: '我已阅读并同意' }, { link: '用户协议', title: '易盾一键登录SDK服务条款', url: `${fileUrl}墨钞苑用户服务协议.html` }],
+      parts: [{ text: '我已阅读并同意' }, { link: '用户协议', title: '一键登录服务条款', url: `${fileUrl}墨钞苑用户服务协议.html` }],
     },
     label: null,
     buttons: [round('static/weixin.png', 110, 'weixin'), round('static/qq.png', 162, 'qq'), round('static/weibo.png', 214, 'weibo')],
@@ -79,7 +79,7 @@ export function iosLight(): ScreenConfig {
   return {
     kind: 'iosLight',
     form: { fullScreen: true, width: 0, height: 0, offsetX: 0, offsetY: 0 },
-    topBar: { title: '易盾登录', backImage: 'static/back.jpg', backSize: 60 },
+    topBar: { title: '一键登录', backImage: 'static/back.jpg', backSize: 60 },
     logo: { image: 'static/checkedBox', size: 50, top: 50 },
     number: { size: 14, top: 100 },
     operatorLine: { kind: 'brand', size: 15, top: 170, grey: false, withLogo: false },
@@ -100,9 +100,9 @@ export function iosLight(): ScreenConfig {
     },
     label: { text: '其他登录方式', top: 280, action: 'handleCustomLabel' },
     buttons: [
-      { image: 'static/weixin.png', size: 40, top: 340, left: 70, action: 'handleCustomEvent1', background: 'static/yidun_logo.png' },
-      { image: 'static/qq.png', size: 40, top: 340, left: 'centre', action: 'handleCustomEvent2', background: 'static/yidun_logo.png' },
-      { image: 'static/weibo.png', size: 40, top: 340, left: -70, action: 'handleCustomEvent3', background: 'static/yidun_logo.png' },
+      { image: 'static/weixin.png', size: 40, top: 340, left: 70, action: 'handleCustomEvent1', background: 'static/oneclick_logo.png' },
+      { image: 'static/qq.png', size: 40, top: 340, left: 'centre', action: 'handleCustomEvent2', background: 'static/oneclick_logo.png' },
+      { image: 'static/weibo.png', size: 40, top: 340, left: -70, action: 'handleCustomEvent3', background: 'static/oneclick_logo.png' },
     ],
     icon: null,
     tips: null,
@@ -115,8 +115,8 @@ export function iosDark(): ScreenConfig {
   return {
     ...iosLight(),
     kind: 'iosDark',
-    topBar: { title: '易盾登录', backImage: 'static/qq.png', backSize: 60 },
-    logo: { image: 'static/yidun_logo.png', size: 50, top: 50 },
+    topBar: { title: '一键登录', backImage: 'static/qq.png', backSize: 60 },
+    logo: { image: 'static/oneclick_logo.png', size: 50, top: 50 },
     operatorLine: { kind: 'brand', size: 15, top: 170, grey: false, withLogo: true },
     loginButton: { text: '确定登录', fontSize: 15, height: 40, sideInset: 80, top: 230, radius: 20, textColor: '#000' },
     agreement: {

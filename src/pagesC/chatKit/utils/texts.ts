@@ -112,7 +112,7 @@ const interfaceTexts = {
   teamMemberSelect: '人员选择',
   updateTeamFailedText: '修改失败',
   logoutText: '退出登录',
-  commsEaseText: '关于云信',
+  imServiceText: '关于即时通讯',
   logoutConfirmText: '确定退出登录吗?',
   avatarText: '头像',
   accountText: '账号',
