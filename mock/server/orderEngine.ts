@@ -2,8 +2,9 @@
 // extension, hiding finished orders, the deadlines that pass on their own, and the trade notices both sides
 // get when an order moves. Payments move orders in routes/payment.ts (settlePayment); the notices of those
 // moves come from the status watcher below, which sees every change whoever made it.
-import type { Db, OrderRecord, OrderStatus, UserRecord } from './db'
+import type { Db, OrderRecord, OrderStatus, PostRecord, UserRecord } from './db'
 import { registerSweep } from './deadlines'
+import { times } from './money'
 import { sendNotice } from './notify'
 import { refuse } from './respond'
 import { demoSettings } from './settings'
@@ -18,6 +19,52 @@ export const receiveWindowMs = 10 * DAY
 export const receiveExtensionMs = 7 * DAY
 /** how often a waybill number may be changed after the first shipment */
 export const maxWaybillChanges = 2
+
+/** What a new order holds before anything is shipped, received or disputed. */
+export function unshipped(): Pick<
+  OrderRecord,
+  'latestDeliveryTime' | 'latestReceiveTime' | 'receiveTime' | 'waybillId' | 'company' | 'waybillChanges' | 'receiveDelayed' | 'isAfterSale' | 'afterSaleId'
+> {
+  return {
+    latestDeliveryTime: null,
+    latestReceiveTime: null,
+    receiveTime: null,
+    waybillId: null,
+    company: null,
+    waybillChanges: 0,
+    receiveDelayed: false,
+    isAfterSale: 0,
+    afterSaleId: null,
+  }
+}
+
+/** A poster's own deposit order for publishing the post, payable for fifteen minutes from its making. */
+export function postDepositRecord(post: PostRecord, orderId: number, createTime: number): OrderRecord {
+  const deposit = times(post.quantity, post.securityDepositPrice)
+  return {
+    orderId,
+    kind: 'postDeposit',
+    postId: post.postId,
+    buyerId: post.type === 1 ? post.userId : null,
+    sellerId: post.type === 2 ? post.userId : null,
+    confirmerId: post.userId,
+    quantity: post.quantity,
+    unitPrice: post.price,
+    unitName: post.unitName,
+    shippingCost: post.shippingCost,
+    amount: times(post.quantity, post.price),
+    deposit,
+    buyerDeposit: deposit,
+    status: 1,
+    createTime,
+    latestPaymentTime: createTime + 15 * MIN,
+    ...unshipped(),
+    addressId: null,
+    receiver: null,
+    receiverPhone: null,
+    receiverDetail: null,
+  }
+}
 
 export type Side = 'buyer' | 'seller'
 

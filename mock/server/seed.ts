@@ -20,6 +20,7 @@ import type {
   WalletRow,
 } from './db'
 import { money, plus, times } from './money'
+import { postDepositRecord } from './orderEngine'
 import { accountSeed } from './seed-account'
 import { marketPosts } from './seed-market'
 import { seedPublish } from './seed-publish'
@@ -599,38 +600,7 @@ function baseSeed(now: number, settings: DemoSettings): Db {
 
   // the unpublished post's own deposit order, still payable (made with the post, five minutes ago)
   const unpublished = posts.find((p) => p.postId === seedIds.unpublishedPost)!
-  const postDeposit = times(unpublished.securityDepositPrice, unpublished.quantity)
-  const postOrder: OrderRecord = {
-    orderId: seedIds.unpublishedPostOrder,
-    kind: 'postDeposit',
-    postId: unpublished.postId,
-    buyerId: unpublished.type === 1 ? unpublished.userId : null,
-    sellerId: unpublished.type === 2 ? unpublished.userId : null,
-    confirmerId: unpublished.userId,
-    quantity: unpublished.quantity,
-    unitPrice: unpublished.price,
-    unitName: unpublished.unitName,
-    shippingCost: unpublished.shippingCost,
-    amount: times(unpublished.price, unpublished.quantity),
-    deposit: postDeposit,
-    buyerDeposit: postDeposit,
-    status: 1,
-    createTime: unpublished.createTime,
-    latestPaymentTime: unpublished.createTime + 15 * MIN,
-    latestDeliveryTime: null,
-    latestReceiveTime: null,
-    receiveTime: null,
-    waybillId: null,
-    company: null,
-    waybillChanges: 0,
-    receiveDelayed: false,
-    isAfterSale: 0,
-    afterSaleId: null,
-    addressId: null,
-    receiver: null,
-    receiverPhone: null,
-    receiverDetail: null,
-  }
+  const postOrder = postDepositRecord(unpublished, seedIds.unpublishedPostOrder, unpublished.createTime)
   const orders = [...trades, postOrder]
 
   const units: Record<string, string[]> = {}

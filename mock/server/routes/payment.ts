@@ -9,6 +9,7 @@ import type { DemoEnv } from '../context'
 import { nextId, type AddressRecord, type Db, type OrderRecord, type PaymentRecord, type PostRecord, type UserRecord } from '../db'
 import { registerSweep, sweepDeadlines } from '../deadlines'
 import { isZero, plus, times } from '../money'
+import { postDepositRecord, unshipped } from '../orderEngine'
 import { fail, idOf, isBlank, ok, readBody, refuse, textOf } from '../respond'
 import { activeBans, breedOf, findPost, isPinned, orderView, realNameOf } from '../views'
 
@@ -121,15 +122,7 @@ export function confirmPost(db: Db, user: UserRecord, body: Record<string, unkno
     status,
     createTime: now,
     latestPaymentTime: status === 1 ? now + 15 * MIN : goodsPaymentDeadline(post, now),
-    latestDeliveryTime: null,
-    latestReceiveTime: null,
-    receiveTime: null,
-    waybillId: null,
-    company: null,
-    waybillChanges: 0,
-    receiveDelayed: false,
-    isAfterSale: 0,
-    afterSaleId: null,
+    ...unshipped(),
     addressId: address?.id ?? null,
     receiver: address?.realName ?? null,
     receiverPhone: address?.phone ?? null,
@@ -148,38 +141,7 @@ export function postDepositOrder(db: Db, user: UserRecord, body: Record<string, 
   if (post.status !== 1) refuse('帖子已发布，无需支付保证金')
   const open = db.orders.find((o) => o.kind === 'postDeposit' && o.postId === post.postId && o.status === 1)
   if (open) return open
-  const deposit = times(post.quantity, post.securityDepositPrice)
-  const order: OrderRecord = {
-    orderId: nextId(db, 'order', 7021),
-    kind: 'postDeposit',
-    postId: post.postId,
-    buyerId: post.type === 1 ? user.userId : null,
-    sellerId: post.type === 2 ? user.userId : null,
-    confirmerId: user.userId,
-    quantity: post.quantity,
-    unitPrice: post.price,
-    unitName: post.unitName,
-    shippingCost: post.shippingCost,
-    amount: times(post.quantity, post.price),
-    deposit,
-    buyerDeposit: deposit,
-    status: 1,
-    createTime: now,
-    latestPaymentTime: now + 15 * MIN,
-    latestDeliveryTime: null,
-    latestReceiveTime: null,
-    receiveTime: null,
-    waybillId: null,
-    company: null,
-    waybillChanges: 0,
-    receiveDelayed: false,
-    isAfterSale: 0,
-    afterSaleId: null,
-    addressId: null,
-    receiver: null,
-    receiverPhone: null,
-    receiverDetail: null,
-  }
+  const order = postDepositRecord(post, nextId(db, 'order', 7021), now)
   db.orders.push(order)
   return order
 }
