@@ -1,14 +1,12 @@
 // The address book and editor: the form rules, the region picker that loads each level when the level
 // above moves (and ignores a confirmation while loading), the signature consent, the save with and without
 // "back", and the book's pick for an after-sales case.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetDemo } from '@mock/server/inprocess'
 import { $off, $on } from '@/platform/events'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { addressUrls, caseOf, createRegionPicker, fillAddressForm, newAddressForm, validateAddress, type RegionRow } from '@/pagesB/address/address'
 import * as nav from './fakeNav'
-import { backend, calls, callsTo, recordCalls, signIn, stopRecording } from './session'
+import { backend, calls, callsTo, demoSession, signIn } from './session'
 
 vi.mock('@/platform/nav', () => import('./fakeNav'))
 
@@ -113,22 +111,7 @@ describe('the form rules', () => {
 })
 
 describe('the editor and the book against the demo back-end', () => {
-  let ui: UiFake
-  beforeAll(() => {
-    recordCalls()
-    ui = installUiFake()
-  })
-  afterAll(() => {
-    stopRecording()
-    ui.restore()
-  })
-  beforeEach(() => {
-    resetDemo()
-    nav.resetNav()
-    calls.length = 0
-    ui.toasts.length = 0
-    ui.modals.length = 0
-  })
+  const session = demoSession()
 
   async function openEditor(query: Record<string, string>) {
     const pinia = signIn('13800000001')
@@ -171,7 +154,7 @@ describe('the editor and the book against the demo back-end', () => {
       await w.find('[data-test="address-detail"] textarea').setValue('建国路99号')
       await save(w)
       expect(editCalls()).toEqual([expect.objectContaining({ id: 9001, detail: '建国路99号', postCode: '110105', cityNames: '北京市/北京市/朝阳区', address: { province: '北京市', district: '朝阳区', city: '北京市', cityId: '110100' } })])
-      expect(ui.toasts.at(-1)!.title).toBe('保存成功')
+      expect(session.ui.toasts.at(-1)!.title).toBe('保存成功')
       expect(got).toEqual([expect.objectContaining({ id: 9001, detail: '建国路99号' })])
       expect(nav.navigateBack).toHaveBeenCalledTimes(1)
       expect(nav.redirectTo).not.toHaveBeenCalled()
@@ -196,8 +179,8 @@ describe('the editor and the book against the demo back-end', () => {
     const again = await openEditor({ id: '9001' })
     await again.find('[data-test="address-sign"]').trigger('click')
     await flushPromises()
-    expect(ui.modals.at(-1)!.options).toMatchObject({ title: '关于签名的信息展示', confirmText: '设置', cancelText: '暂不设置' })
-    ui.answerModal(false)
+    expect(session.ui.modals.at(-1)!.options).toMatchObject({ title: '关于签名的信息展示', confirmText: '设置', cancelText: '暂不设置' })
+    session.ui.answerModal(false)
     await flushPromises()
     expect(again.find('[data-test="address-sign"]').classes()).not.toContain('van-switch--on')
     await save(again)
@@ -247,18 +230,18 @@ describe('the editor and the book against the demo back-end', () => {
     const book = await openBook()
     await rows(book)[1].find('[data-test="address-delete"]').trigger('click')
     await flushPromises()
-    expect(ui.modals.at(-1)!.options).toMatchObject({ title: '提示', content: '是否要删除当前地址' })
-    ui.answerModal(false)
+    expect(session.ui.modals.at(-1)!.options).toMatchObject({ title: '提示', content: '是否要删除当前地址' })
+    session.ui.answerModal(false)
     await flushPromises()
     expect(rows(book)).toHaveLength(2)
     await rows(book)[1].find('[data-test="address-delete"]').trigger('click')
     await flushPromises()
-    ui.answerModal(true)
+    session.ui.answerModal(true)
     await flushPromises()
     await flushPromises()
     expect(rows(book)).toHaveLength(1)
     expect(backend().db.addresses.some((a) => a.id === 9002)).toBe(false)
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '删除成功', duration: 2000 })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ title: '删除成功', duration: 2000 })
     book.unmount()
   })
 })

@@ -1,14 +1,12 @@
 // The order details page against the demo back-end: the buttons by status and side, the address copied
 // with the receiver's name, the hidden pay count-down, the late shipment, receipt, and the chat that
 // carries the order.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { resetDemo } from '@mock/server/inprocess'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import * as nav from './fakeNav'
-import { backend, calls, callsTo, recordCalls, signIn, stopRecording } from './session'
+import { backend, callsTo, demoSession, signIn } from './session'
 
 vi.mock('@/platform/nav', () => import('./fakeNav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({ default: defineComponent({ name: 'payPopup', render: () => null }) }))
@@ -20,23 +18,9 @@ vi.mock('@/im', () => ({
 
 import DetailsPage from '@/pagesB/order/details.vue'
 
-let ui: UiFake
 let device: DeviceFake
-beforeAll(() => {
-  recordCalls()
-  ui = installUiFake()
-})
-afterAll(() => {
-  stopRecording()
-  ui.restore()
-})
+const session = demoSession()
 beforeEach(() => {
-  resetDemo()
-  nav.resetNav()
-  calls.length = 0
-  ui.toasts.length = 0
-  ui.modals.length = 0
-  ui.actionSheets.length = 0
   im.select.mockClear()
   im.ready = true
   device = installDeviceFake()
@@ -81,12 +65,12 @@ it('shows the receiver and copies the receiver’s name (not the buyer’s displ
   await block.trigger('touchstart')
   await vi.advanceTimersByTimeAsync(650)
   await flushPromises()
-  expect(ui.actionSheets.at(-1)!.options.itemList).toEqual(['复制'])
-  ui.answerActionSheet(0)
+  expect(session.ui.actionSheets.at(-1)!.options.itemList).toEqual(['复制'])
+  session.ui.answerActionSheet(0)
   await flushPromises()
   await flushPromises()
   expect(device.state.clipboard).toBe('王晓明 13800000001 \n 北京市北京市朝阳区建国路88号SOHO现代城2号楼1101')
-  expect(ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 2000 })
+  expect(session.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 2000 })
   w.unmount()
 })
 
@@ -98,7 +82,7 @@ it('a short touch copies nothing', async () => {
   await vi.advanceTimersByTimeAsync(200)
   await block.trigger('touchend')
   await vi.advanceTimersByTimeAsync(800)
-  expect(ui.actionSheets).toHaveLength(0)
+  expect(session.ui.actionSheets).toHaveLength(0)
   w.unmount()
 })
 
@@ -131,8 +115,8 @@ it('confirms receipt once and loads the order again', async () => {
   await button(w, '确认收货').trigger('click')
   await button(w, '确认收货').trigger('click')
   await flushPromises()
-  expect(ui.pendingModals()).toHaveLength(1)
-  ui.answerModal(true)
+  expect(session.ui.pendingModals()).toHaveLength(1)
+  session.ui.answerModal(true)
   await flushPromises()
   await flushPromises()
   expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)

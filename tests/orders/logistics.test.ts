@@ -1,15 +1,13 @@
 // Shipping and tracking: the recognition reply, the edit rule (a changed number forgets its courier), the
 // ship page against the demo back-end (recognition on blur and again on submit, the return shipment), and
 // the tracking page with its four-digit phone dialog.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetDemo } from '@mock/server/inprocess'
 import { installDeviceFake } from '@/platform/device'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { createWaybillEditor, parseRecognition, waybillForm } from '@/pagesB/logistics/waybill'
 import { readTrack } from '@/pagesB/logistics/track'
 import * as nav from './fakeNav'
-import { backend, calls, callsTo, recordCalls, signIn, stopRecording } from './session'
+import { backend, calls, callsTo, demoSession, signIn } from './session'
 
 vi.mock('@/platform/nav', () => import('./fakeNav'))
 
@@ -101,20 +99,8 @@ describe('the waybill editor', () => {
 })
 
 describe('the ship page', () => {
-  let ui: UiFake
-  beforeAll(() => {
-    recordCalls()
-    ui = installUiFake()
-  })
-  afterAll(() => {
-    stopRecording()
-    ui.restore()
-  })
+  const session = demoSession()
   beforeEach(() => {
-    resetDemo()
-    nav.resetNav()
-    calls.length = 0
-    ui.toasts.length = 0
     installDeviceFake()
   })
 
@@ -143,7 +129,7 @@ describe('the ship page', () => {
         { orderId: '7003', company: 'yuantong', waybillId: 'YT1234567890123', phone: '', from: '', to: '', type: 1 },
       ])
       expect(backend().db.orders.find((o) => o.orderId === 7003)!.status).toBe(4)
-      expect(ui.toasts.at(-1)).toMatchObject({ title: '发货成功', duration: 3000 })
+      expect(session.ui.toasts.at(-1)).toMatchObject({ title: '发货成功', duration: 3000 })
       expect(nav.redirectTo).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1000)
       expect(nav.redirectTo.mock.calls.map((c) => c[0])).toEqual(['/pagesB/order/index?type=2&status=4'])
@@ -167,7 +153,7 @@ describe('the ship page', () => {
     await prepare(w)
     await submit(w)
     expect(callsTo('/api/logistics/waybill/initWaybill')).toHaveLength(0)
-    expect(ui.toasts.at(-1)!.title).toBe(toast)
+    expect(session.ui.toasts.at(-1)!.title).toBe(toast)
     w.unmount()
   })
 
@@ -188,7 +174,7 @@ describe('the ship page', () => {
     const w = await open({ orderId: '7003', orderType: '2' }, '13800000001')
     await number(w).setValue('YT1234567890123')
     await submit(w)
-    expect(ui.toasts.at(-1)!.title).toBe('只有卖家可以发货')
+    expect(session.ui.toasts.at(-1)!.title).toBe('只有卖家可以发货')
     expect((number(w).element as HTMLInputElement).value).toBe('YT1234567890123')
     expect(nav.redirectTo).not.toHaveBeenCalled()
     w.unmount()
@@ -216,21 +202,7 @@ describe('the ship page', () => {
 })
 
 describe('the tracking page', () => {
-  let ui: UiFake
-  beforeAll(() => {
-    recordCalls()
-    ui = installUiFake()
-  })
-  afterAll(() => {
-    stopRecording()
-    ui.restore()
-  })
-  beforeEach(() => {
-    resetDemo()
-    nav.resetNav()
-    calls.length = 0
-    ui.toasts.length = 0
-  })
+  const session = demoSession()
 
   async function open(query: Record<string, string>, phone = '13800000001') {
     const pinia = signIn(phone)
@@ -268,7 +240,7 @@ describe('the tracking page', () => {
     await type('12')
     expect(trackReads()).toHaveLength(1)
     await type('1234')
-    expect(ui.toasts.at(-1)!.title).toBe('请输入正确的手机尾号')
+    expect(session.ui.toasts.at(-1)!.title).toBe('请输入正确的手机尾号')
     expect(digits().value).toBe('')
     await type('0001')
     expect(trackReads().map((q) => q.phone)).toEqual(['', '1234', '0001'])

@@ -1,15 +1,13 @@
 // The order card on top of its model: the count-down's time-up and the extension that brings it back, the
 // receipt that a double tap cannot send twice, copying without opening, the payment, and where taps go.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { resetDemo } from '@mock/server/inprocess'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { formatDateTime } from '@/utils/date'
 import type { Order } from '@/components/orderItem/model'
 import * as nav from './fakeNav'
-import { calls, callsTo, recordCalls, signIn, stopRecording } from './session'
+import { calls, callsTo, demoSession, signIn } from './session'
 
 vi.mock('@/platform/nav', () => import('./fakeNav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({
@@ -26,24 +24,12 @@ vi.mock('@/components/payPopup/payPopup.vue', () => ({
 
 import orderItem from '@/components/orderItem/orderItem.vue'
 
-let ui: UiFake
 let device: DeviceFake
-beforeAll(() => {
-  recordCalls()
-  ui = installUiFake()
-})
-afterAll(() => {
-  stopRecording()
-  ui.restore()
-})
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
-  resetDemo()
-  nav.resetNav()
-  calls.length = 0
-  ui.toasts.length = 0
-  ui.modals.length = 0
-  ui.actionSheets.length = 0
+})
+const session = demoSession()
+beforeEach(() => {
   device = installDeviceFake()
 })
 afterEach(() => {
@@ -115,14 +101,14 @@ describe('the count-down', () => {
 
     await button(w, '延长收货').trigger('click')
     await settle()
-    expect(ui.modals.at(-1)!.options).toMatchObject({ title: '确认延长收货时间?', content: '每笔订单只能延迟一次,延长时间7天' })
-    ui.answerModal(true)
+    expect(session.ui.modals.at(-1)!.options).toMatchObject({ title: '确认延长收货时间?', content: '每笔订单只能延迟一次,延长时间7天' })
+    session.ui.answerModal(true)
     await settle()
     expect(callsTo('/api/payment/order/delayReceive').map((c) => Object.fromEntries(c.query))).toEqual([{ orderId: '7004', delayType: '1' }])
     expect(item.isShow).toBe(true)
     expect(typeof item.latestReceiveTime).toBe('string')
     expect(w.find('[data-test="order-countdown"]').exists()).toBe(true)
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '已延长收货时间', duration: 2000 })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ title: '已延长收货时间', duration: 2000 })
     w.unmount()
   })
 
@@ -132,11 +118,11 @@ describe('the count-down', () => {
     for (let i = 0; i < 2; i++) {
       await button(w, '延长收货').trigger('click')
       await settle()
-      ui.answerModal(true)
+      session.ui.answerModal(true)
       await settle()
     }
     expect(callsTo('/api/payment/order/delayReceive')).toHaveLength(2)
-    expect(ui.toasts.at(-1)!.title).toBe('每笔订单只能延长一次收货时间')
+    expect(session.ui.toasts.at(-1)!.title).toBe('每笔订单只能延长一次收货时间')
     w.unmount()
   })
 
@@ -154,16 +140,16 @@ describe('receipt', () => {
     await button(w, '确认收货').trigger('click')
     await button(w, '确认收货').trigger('click')
     await settle()
-    expect(ui.pendingModals()).toHaveLength(1)
-    expect(ui.modals[0].options).toMatchObject({ title: '提示?', content: '确认收到货了吗？', confirmText: '确认收货', showCancel: true })
-    ui.answerModal(true)
+    expect(session.ui.pendingModals()).toHaveLength(1)
+    expect(session.ui.modals[0].options).toMatchObject({ title: '提示?', content: '确认收到货了吗？', confirmText: '确认收货', showCancel: true })
+    session.ui.answerModal(true)
     await settle()
     await button(w, '确认收货').trigger('click')
     await settle()
-    expect(ui.pendingModals()).toHaveLength(0)
+    expect(session.ui.pendingModals()).toHaveLength(0)
     expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)
-    expect(ui.loadings.at(-1)).toMatchObject({ title: '处理中', mask: true })
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '收货成功', duration: 1500 })
+    expect(session.ui.loadings.at(-1)).toMatchObject({ title: '处理中', mask: true })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ title: '收货成功', duration: 1500 })
     expect(w.emitted('success')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1500)
     expect(w.emitted('success')).toEqual([[3]])
@@ -174,7 +160,7 @@ describe('receipt', () => {
     const w = card(row({}, 20 * MIN))
     await button(w, '确认收货').trigger('click')
     await settle()
-    ui.answerModal(false)
+    session.ui.answerModal(false)
     await settle()
     expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(0)
     w.unmount()
@@ -187,7 +173,7 @@ describe('taps', () => {
     await w.find('[data-test="order-copy"]').trigger('click')
     await settle()
     expect(device.state.clipboard).toBe('7004')
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 2000 })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 2000 })
     expect(nav.navigateTo).not.toHaveBeenCalled()
     w.unmount()
   })
@@ -213,7 +199,7 @@ describe('taps', () => {
   it('the reminders are toasts only: nothing goes to the server', async () => {
     const w = card(row({ orderType: 2 }, 20 * MIN))
     await button(w, '提醒收货').trigger('click')
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '已为您催收货成功', duration: 3000 })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ title: '已为您催收货成功', duration: 3000 })
     expect(calls).toHaveLength(0)
     w.unmount()
   })
@@ -235,7 +221,7 @@ describe('taps', () => {
   it('chat without the IM link says so in an error toast and opens nothing', async () => {
     const w = card(row())
     await (w.vm as unknown as { chat(): Promise<void> }).chat()
-    expect(ui.toasts.at(-1)).toMatchObject({ icon: 'error' })
+    expect(session.ui.toasts.at(-1)).toMatchObject({ icon: 'error' })
     expect(nav.navigateTo).not.toHaveBeenCalled()
     w.unmount()
   })
@@ -252,12 +238,12 @@ describe('taps', () => {
     await tap.trigger('touchend')
     await tap.trigger('click')
     await settle()
-    expect(ui.actionSheets.at(-1)!.options.itemList).toEqual(items)
+    expect(session.ui.actionSheets.at(-1)!.options.itemList).toEqual(items)
     expect(nav.navigateTo).not.toHaveBeenCalled()
-    ui.answerActionSheet(items.length - 1)
+    session.ui.answerActionSheet(items.length - 1)
     await settle()
-    if (items.length > 1) expect(ui.modals.at(-1)!.options.content).toBe('确认要删除吗？')
-    else expect(ui.toasts.at(-1)).toMatchObject({ icon: 'error' })
+    if (items.length > 1) expect(session.ui.modals.at(-1)!.options.content).toBe('确认要删除吗？')
+    else expect(session.ui.toasts.at(-1)).toMatchObject({ icon: 'error' })
     w.unmount()
   })
 
@@ -266,8 +252,8 @@ describe('taps', () => {
     const w = card(item, 4)
     const done = (w.vm as unknown as { deleteOrder(id?: unknown): Promise<void> }).deleteOrder(7005)
     await settle()
-    expect(ui.modals.at(-1)!.options).toMatchObject({ title: '提示?', content: '确认要删除吗？', confirmText: '确认' })
-    ui.answerModal(true)
+    expect(session.ui.modals.at(-1)!.options).toMatchObject({ title: '提示?', content: '确认要删除吗？', confirmText: '确认' })
+    session.ui.answerModal(true)
     await done
     await settle()
     expect(callsTo('/api/payment/order/cancelMyOrder/7005').map((c) => c.method)).toEqual(['DELETE'])

@@ -1,15 +1,13 @@
 // The order lists: the tabs' counts (a status the reply leaves out reads 0), a reply of an older refresh or
 // another tab dropped, paging by five that stops at the first empty page, and the page against the demo
 // back-end: the side and tab from the route, "5,8" for "已完成", the search, the move to the next tab.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { resetDemo } from '@mock/server/inprocess'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { applyCounts, createCounter, createOrderList, orderTabs } from '@/pagesB/order/list'
 import type { Order } from '@/components/orderItem/model'
 import * as nav from './fakeNav'
-import { backend, calls, callsTo, recordCalls, signIn, stopRecording } from './session'
+import { backend, callsTo, demoSession, signIn } from './session'
 
 vi.mock('@/platform/nav', () => import('./fakeNav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({ default: defineComponent({ name: 'payPopup', render: () => null }) }))
@@ -140,20 +138,7 @@ describe('the paged list', () => {
 })
 
 describe('the order list page', () => {
-  let ui: UiFake
-  beforeAll(() => {
-    recordCalls()
-    ui = installUiFake()
-  })
-  afterAll(() => {
-    stopRecording()
-    ui.restore()
-  })
-  beforeEach(() => {
-    resetDemo()
-    nav.resetNav()
-    calls.length = 0
-  })
+  demoSession()
 
   async function open(query: Record<string, string>) {
     const pinia = signIn('13800000001')
@@ -249,20 +234,7 @@ describe('the order list page', () => {
 })
 
 describe('the orders tab page', () => {
-  let ui: UiFake
-  beforeAll(() => {
-    recordCalls()
-    ui = installUiFake()
-  })
-  afterAll(() => {
-    stopRecording()
-    ui.restore()
-  })
-  beforeEach(() => {
-    resetDemo()
-    nav.resetNav()
-    calls.length = 0
-  })
+  demoSession()
 
   it('loads both sides of its first tab when it opens, marks them running, and loads a tab when tapped', async () => {
     const pinia = signIn('13800000001')

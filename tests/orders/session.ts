@@ -1,10 +1,13 @@
 // A logged-in collector against the demo back-end in the test process: the token in storage, the user in
 // the store, and a record of the calls the screens send.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { demoBackend } from '@mock/server/app'
-import { demoFetch, loginAs } from '@mock/server/inprocess'
+import { demoFetch, loginAs, resetDemo } from '@mock/server/inprocess'
 import { resetFetch, setFetch } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
+import { installUiFake, type UiFake } from '@/platform/ui'
+import { resetNav } from './fakeNav'
 import { useStore } from '@/store'
 
 export interface Call {
@@ -47,3 +50,31 @@ export function signIn(phone: string): Pinia {
 
 export const callsTo = (path: string) => calls.filter((c) => c.path === path)
 export const backend = () => demoBackend()
+
+/**
+ * The hooks every page test of this folder needs: calls recorded against the demo back-end, the ui fake,
+ * and before each test a fresh seed, a fresh page stack and empty records. Read the fake through `ui`.
+ */
+export function demoSession(): { readonly ui: UiFake } {
+  let ui: UiFake | undefined
+  beforeAll(() => {
+    recordCalls()
+    ui = installUiFake()
+  })
+  afterAll(() => {
+    stopRecording()
+    ui?.restore()
+  })
+  beforeEach(() => {
+    resetDemo()
+    resetNav()
+    calls.length = 0
+    if (ui) ui.toasts.length = ui.modals.length = ui.actionSheets.length = 0
+  })
+  return {
+    get ui() {
+      if (!ui) throw new Error('demoSession: the ui fake exists only inside the tests')
+      return ui
+    },
+  }
+}
