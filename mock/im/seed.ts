@@ -50,14 +50,14 @@ function seedBase(service: ImService): void {
   for (const [accid, name] of special) if (accid) service.ensureAccount(accid, { name }, { special: true })
   for (const c of crowd) service.ensureAccount(c.accid, { name: c.name }, { crowd: true })
 
-  for (const c of crowd) service.roomMember(c.accid, c.name, '', true)
+  for (const c of crowd) service.room.roomMember(c.accid, c.name, '', true)
   const start = now - 3 * 60 * minute
   roomLines.forEach((text, i) => {
     const who = crowd[i % crowd.length].accid
     service.postToRoom(who, V2NIM_MESSAGE_TYPE_TEXT, text, undefined, start + i * 12 * minute)
   })
   if (s.roomNoticeAccount) {
-    service.roomMember(s.roomNoticeAccount, '行情播报', '', true)
+    service.room.roomMember(s.roomNoticeAccount, '行情播报', '', true)
     service.postToRoom(
       s.roomNoticeAccount,
       V2NIM_MESSAGE_TYPE_CUSTOM,
@@ -67,11 +67,11 @@ function seedBase(service: ImService): void {
     )
   }
 
-  const team = service.createTeamAs(crowd[0].accid, { name: demoTeamName, intro: '交流收藏心得，互通有无', memberLimit: 500 }, crowd.slice(1, 5).map((c) => c.accid))
+  const team = service.teams.createTeamAs(crowd[0].accid, { name: demoTeamName, intro: '交流收藏心得，互通有无', memberLimit: 500 }, crowd.slice(1, 5).map((c) => c.accid))
   const teamId = team.team.teamId
-  service.sendTeamMessageAs(crowd[1].accid, teamId, '大家好，最近龙钞行情怎么看？', now - day)
-  service.sendTeamMessageAs(crowd[2].accid, teamId, '整刀还在涨，散张比较稳', now - day + 3 * minute)
-  service.sendTeamMessageAs(crowd[0].accid, teamId, '欢迎新朋友入群，交易请走平台担保', now - 2 * 60 * minute)
+  service.messages.sendTeamMessageAs(crowd[1].accid, teamId, '大家好，最近龙钞行情怎么看？', now - day)
+  service.messages.sendTeamMessageAs(crowd[2].accid, teamId, '整刀还在涨，散张比较稳', now - day + 3 * minute)
+  service.messages.sendTeamMessageAs(crowd[0].accid, teamId, '欢迎新朋友入群，交易请走平台担保', now - 2 * 60 * minute)
 }
 
 function seedAccount(service: ImService, accid: string): void {
@@ -119,8 +119,8 @@ function seedAccount(service: ImService, accid: string): void {
     })
   }
   service.sendFromAccount(crowd[0].accid, accid, { type: 'text', text: '你好，看到你在收龙钞，我这有整刀的，需要吗？', createTime: now - 50 * minute })
-  const teamId = service.findTeamByName(demoTeamName)
-  if (teamId) service.addToTeam(teamId, [accid], crowd[0].accid)
+  const teamId = service.teams.findTeamByName(demoTeamName)
+  if (teamId) service.teams.addToTeam(teamId, [accid], crowd[0].accid)
 }
 
 let talkIndex = 0
