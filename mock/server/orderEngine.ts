@@ -4,6 +4,7 @@
 // moves come from the status watcher below, which sees every change whoever made it.
 import type { Db, OrderRecord, OrderStatus, PostRecord, UserRecord } from './db'
 import { registerSweep } from './deadlines'
+import { onGoodsUnpaid, onReceived } from './ledger'
 import { times } from './money'
 import { sendNotice } from './notify'
 import { refuse } from './respond'
@@ -125,6 +126,7 @@ export function confirmReceipt(db: Db, user: UserRecord, orderId: number | null,
   if (order.isAfterSale === 1) refuse('订单售后处理中，暂不能确认收货')
   order.status = 5
   order.receiveTime = now
+  onReceived(db, order, now)
   return order
 }
 
@@ -187,10 +189,13 @@ export function cancelOrder(db: Db, order: OrderRecord): void {
 registerSweep((db, now) => {
   for (const o of db.orders) {
     if (o.kind !== 'trade') continue
-    if (o.status === 2 && o.latestPaymentTime !== null && o.latestPaymentTime <= now) cancelOrder(db, o)
-    else if (o.status === 4 && o.isAfterSale === 0 && o.latestReceiveTime !== null && o.latestReceiveTime <= now) {
+    if (o.status === 2 && o.latestPaymentTime !== null && o.latestPaymentTime <= now) {
+      cancelOrder(db, o)
+      onGoodsUnpaid(db, o, now)
+    } else if (o.status === 4 && o.isAfterSale === 0 && o.latestReceiveTime !== null && o.latestReceiveTime <= now) {
       o.status = 5
       o.receiveTime = o.latestReceiveTime
+      onReceived(db, o, now)
     }
   }
 })

@@ -24,6 +24,7 @@ import { postDepositRecord } from './orderEngine'
 import { accountSeed } from './seed-account'
 import { marketPosts } from './seed-market'
 import { seedPublish } from './seed-publish'
+import { seedLedger } from './ledger'
 import { seedOrders } from './seed-orders'
 import { seedTrade } from './seed-trade'
 import { seedWallet } from './seed-wallet'
@@ -565,7 +566,7 @@ function paymentsSeed(orders: OrderRecord[]): PaymentRecord[] {
 }
 
 export function createSeed(now: number, settings: DemoSettings): Db {
-  return seedPublish(seedOrders(seedWallet(seedTrade(baseSeed(now, settings), now), now)), now, settings)
+  return seedPublish(seedLedger(seedOrders(seedWallet(seedTrade(baseSeed(now, settings), now), now))), now, settings)
 }
 
 function baseSeed(now: number, settings: DemoSettings): Db {

@@ -94,8 +94,9 @@ describe('paying through the demo cashier', () => {
     const { payId, expend } = started.data
     expect(expend.pay_info).toBe(`http://localhost/mock/cashier/${payId}`)
     expect((await payment(payId)).data.status).toBe('pending')
-    // one payment in flight at a time
-    expect(await pay('payDeposit', order.orderId)).toMatchObject({ msg: '该订单有一笔支付正在进行中，请完成或取消后再试' })
+    // the same request again (its reply lost) gives back the same payment; another one waits for it
+    const again = await pay('payDeposit', order.orderId)
+    expect(again).toMatchObject({ code: 0, data: { payId, expend: { pay_info: expend.pay_info } } })
     expect(await pay('payAmount', order.orderId)).toMatchObject({ msg: '该订单有一笔支付正在进行中，请完成或取消后再试' })
 
     const page = await backend.app.request(`/mock/cashier/${payId}`)

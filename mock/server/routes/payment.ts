@@ -8,6 +8,7 @@ import { requireUser } from '../auth'
 import type { DemoEnv } from '../context'
 import { nextId, type AddressRecord, type Db, type OrderRecord, type PaymentRecord, type PostRecord, type UserRecord } from '../db'
 import { registerSweep, sweepDeadlines } from '../deadlines'
+import { onGoodsPaid, payIn } from '../ledger'
 import { isZero, plus, times } from '../money'
 import { postDepositRecord, unshipped } from '../orderEngine'
 import { fail, idOf, isBlank, ok, readBody, refuse, textOf } from '../respond'
@@ -157,7 +158,7 @@ function deliveryDeadline(post: PostRecord | undefined, now: number): number {
 
 // ---------- payments ----------
 
-/** Starts a payment of an order; refuses a paid order, one that is not the caller's to pay, and a second payment in flight. */
+/** Starts a payment of an order, or gives back the same one still in flight; refuses a paid order, one that is not the caller's to pay, and another payment in flight. */
 export function startOrderPayment(db: Db, user: UserRecord, kind: 'deposit' | 'postDeposit' | 'amount', rawOrderId: unknown, now: number): PaymentRecord {
   const o = tradeOrder(db, rawOrderId)
   if (!o) refuse('订单不存在')
@@ -175,7 +176,10 @@ export function startOrderPayment(db: Db, user: UserRecord, kind: 'deposit' | 'p
     if (o.status === 1 && o.confirmerId !== user.userId) refuse('请等待卖家支付保证金')
     if (o.status !== 1 && o.status !== 2) notPayable(o)
   }
-  if (inFlight(db, (p) => p.orderId === o.orderId)) refuse('该订单有一笔支付正在进行中，请完成或取消后再试')
+  const open = inFlight(db, (p) => p.orderId === o.orderId)
+  // the same request again (its reply was lost): the same payment, so the app can reopen the cashier
+  if (open && open.kind === kind && open.userId === user.userId) return open
+  if (open) refuse('该订单有一笔支付正在进行中，请完成或取消后再试')
   const amount = kind === 'amount' ? o.amount : o.buyerDeposit
   return newPayment(db, now, { kind, userId: user.userId, orderId: o.orderId, postId: o.postId, amount })
 }
@@ -189,9 +193,11 @@ export function startPinPayment(db: Db, user: UserRecord, q: { postId: unknown; 
   if (!/^\d{1,4}$/.test(hours) || Number(hours) < 1 || Number(hours) > maxPinHours) refuse(`置顶时长须为1至${maxPinHours}小时`)
   const red = textOf(q.isRedShow, 2)
   if (red !== '0' && red !== '1' && !isBlank(q.isRedShow)) refuse('参数错误')
-  if (inFlight(db, (p) => p.kind === 'pin' && p.postId === post.postId)) refuse('该帖子有一笔置顶支付正在进行中，请完成或取消后再试')
   const duration = Number(hours)
   const isRedShow = red === '1' ? 1 : 0
+  const open = inFlight(db, (p) => p.kind === 'pin' && p.postId === post.postId)
+  if (open && open.userId === user.userId && open.extra?.duration === duration && open.extra.isRedShow === isRedShow) return open
+  if (open) refuse('该帖子有一笔置顶支付正在进行中，请完成或取消后再试')
   const amount = plus(times(duration, pinPrices.setTopAmount), isRedShow ? pinPrices.redShowAmount : 0)
   return newPayment(db, now, { kind: 'pin', userId: user.userId, orderId: null, postId: post.postId, amount, extra: { duration, isRedShow } })
 }
@@ -221,6 +227,7 @@ export function settlePayment(db: Db, pay: PaymentRecord, outcome: 'succeeded' |
     if (!pinned) post.topingStime = now
     post.topingEtime = from + hours * HOUR
     if (pay.extra?.isRedShow === 1) post.isRedShow = 1
+    payIn(db, pay.userId, pay.amount, 'platform', `帖子${post.postId} 置顶费`, now)
     pay.status = 'succeeded'
     return null
   }
@@ -232,8 +239,15 @@ export function settlePayment(db: Db, pay: PaymentRecord, outcome: 'succeeded' |
   if (pay.kind === 'amount') {
     order.status = 3
     order.latestDeliveryTime = deliveryDeadline(post, now)
+    payIn(db, pay.userId, pay.amount, { kind: 'goods', orderId: order.orderId, postId: order.postId }, `订单${order.orderId} 货款`, now)
+    onGoodsPaid(db, order, now)
   } else {
     order.status = 2
+    if (pay.kind === 'postDeposit') {
+      payIn(db, pay.userId, pay.amount, { kind: 'postDeposit', orderId: order.orderId, postId: order.postId }, `帖子${order.postId} 发帖保证金`, now)
+    } else {
+      payIn(db, pay.userId, pay.amount, { kind: 'deposit', orderId: order.orderId, postId: order.postId }, `订单${order.orderId} 交易保证金`, now)
+    }
     if (pay.kind === 'postDeposit' && post && post.status === 1) {
       post.status = 2
       post.updateTime = now

@@ -7,8 +7,9 @@ import dayjs from 'dayjs'
 import type { Context, Hono } from 'hono'
 import { bearerToken, hashSecret, newSalt, requireUser, verifySecret } from '../auth'
 import type { DemoEnv } from '../context'
-import { nextId, type Db, type UserRecord, type WalletRecord } from '../db'
-import { isMoneyText, isZero, minus, money } from '../money'
+import type { Db, UserRecord, WalletRecord } from '../db'
+import { payOut, walletOf } from '../ledger'
+import { isMoneyText, isZero, money } from '../money'
 import { upsertImAccount } from '../notify'
 import { registerScene } from '../panel'
 import { ok, readBody, refuse, textOf } from '../respond'
@@ -29,15 +30,6 @@ export const nicknameMaxLength = 20
 
 const cardNumberPattern = /^\d{12,19}$/
 const statementFlags = ['A', 'C', 'D'] as const
-
-function walletOf(db: Db, userId: number): WalletRecord {
-  let w = db.wallets.find((x) => x.userId === userId)
-  if (!w) {
-    w = { userId, balance: '0.00', cashPasswordHash: null, cashPasswordSalt: newSalt(), settleAccount: null }
-    db.wallets.push(w)
-  }
-  return w
-}
 
 function requireRealName(db: Db, user: UserRecord): string {
   const r = realNameOf(db, user.userId)
@@ -176,16 +168,7 @@ export function walletRoutes(app: Hono<DemoEnv>): void {
     checkPayPassword(db, wallet, payPasswordOf(c, 'password'), clock.now())
     const amount = money(amountText)
     if (new Decimal(amount).gt(wallet.balance)) refuse('可提现余额不足')
-    wallet.balance = minus(wallet.balance, amount)
-    db.walletRows.push({
-      id: nextId(db, 'walletRow', 1),
-      userId: user.userId,
-      debitFlag: 'D',
-      transAmt: `-${amount}`,
-      balanceAmt: wallet.balance,
-      transDateTime: clock.now(),
-      note: '提现',
-    })
+    payOut(db, user.userId, amount, '提现', clock.now())
     return ok(c, '提现申请已提交')
   })
 
