@@ -6,12 +6,22 @@ export type LaunchAction = { kind: 'none' } | { kind: 'navigate'; url: string } 
 const DIGITS = /^\d+$/
 const CODE = /^[A-Za-z0-9_-]+$/
 
+/** Launch arguments as parsed: outside input, so every field is checked where it is read. */
+export interface LaunchArgs {
+  path?: unknown
+  post_id?: unknown
+  sectionCode?: unknown
+  breedId?: unknown
+  btnType?: unknown
+  [key: string]: unknown
+}
+
 /** Launch arguments come as JSON or as an object literal with bare keys and single quotes. */
-export function parseLaunchArgs(raw: string): Record<string, unknown> {
+export function parseLaunchArgs(raw: string): LaunchArgs {
   const quoted = raw.replace(/([{,]\s*)([A-Za-z_][A-Za-z0-9_]*)\s*:/g, '$1"$2":').replace(/'/g, '"')
   const value: unknown = JSON.parse(quoted)
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('not a record')
-  return value as Record<string, unknown>
+  return value as LaunchArgs
 }
 
 function text(v: unknown): string {
@@ -27,7 +37,7 @@ function routeOf(v: unknown): string | null {
 
 export function launchAction(raw: string, log: (...a: unknown[]) => void = console.log): LaunchAction {
   if (!raw) return { kind: 'none' }
-  let args: Record<string, unknown>
+  let args: LaunchArgs
   try {
     args = parseLaunchArgs(raw)
   } catch {

@@ -199,10 +199,10 @@ export function createUpdater(options: UpdaterOptions = {}) {
     state.update_flag = true
     state.update_process = 0
     state.count = 1
-    attempt(run)
+    updateversion(run)
   }
 
-  function attempt(r: number): void {
+  function updateversion(r: number): void {
     if (r !== run) return
     // one download at a time: a retry replaces the one before it
     stopDownload()
@@ -215,7 +215,7 @@ export function createUpdater(options: UpdaterOptions = {}) {
         const percent = Math.max(0, Math.min(100, Math.floor(Number(e.progress) || 0)))
         state.update_process = percent
         watchdog = setTimeout(() => {
-          if (r === run && task === mine && percent === 0) void retry(r)
+          if (r === run && task === mine && percent === 0) void installApkFn(r)
         }, STALL_MS)
       },
     })
@@ -227,14 +227,14 @@ export function createUpdater(options: UpdaterOptions = {}) {
         clearWatchdog()
         if (res.statusCode === 200) void install(r, res.tempFilePath)
         else if (state.count >= MAX_ATTEMPTS) giveUp('下载失败，网络错误')
-        else void retry(r)
+        else void installApkFn(r)
       },
       (err: unknown) => {
         if (r !== run || task !== mine) return
         task = null
         clearWatchdog()
         if (state.count >= MAX_ATTEMPTS) giveUp(`下载失败:${(err as Error)?.message ?? ''}`)
-        else void retry(r)
+        else void installApkFn(r)
       },
     )
   }
@@ -245,7 +245,7 @@ export function createUpdater(options: UpdaterOptions = {}) {
   }
 
   /** Asks the server again and downloads the address it gives now. */
-  async function retry(r: number): Promise<void> {
+  async function installApkFn(r: number): Promise<void> {
     if (r !== run) return
     stopDownload()
     let data: AppVersionInfo | null
@@ -264,7 +264,7 @@ export function createUpdater(options: UpdaterOptions = {}) {
     }
     state.version_url = String(data?.update_url)
     state.updated2version = String(data?.version ?? state.updated2version)
-    attempt(r)
+    updateversion(r)
   }
 
   async function install(r: number, path: string): Promise<void> {

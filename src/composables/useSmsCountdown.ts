@@ -18,7 +18,7 @@ export function useSmsCountdown(seconds = 60) {
     codeText.value = SMS_IDLE_TEXT
   }
 
-  function start() {
+  function getCodeState() {
     stop()
     let left = seconds
     counting.value = true
@@ -44,11 +44,11 @@ export function useSmsCountdown(seconds = 60) {
     } finally {
       sending.value = false
     }
-    start()
+    getCodeState()
     return true
   }
 
   if (getCurrentInstance()) onBeforeUnmount(stop)
 
-  return { codeText, counting, sending, start, stop, send }
+  return { codeText, counting, sending, getCodeState, stop, send }
 }

@@ -6,6 +6,9 @@ export interface RealNameInfo {
   [key: string]: unknown
 }
 
+/** 1 "营销员", 2 "营销主管", 3 "总经理", 4 "卓岳堂", 5 "董事长" */
+export type TradeLevel = 1 | 2 | 3 | 4 | 5
+
 export interface UserInfo {
   access_token?: string
   /** the IM account */
@@ -15,11 +18,19 @@ export interface UserInfo {
   phoneNumber?: string
   avatar?: string
   userRealNameInfo?: RealNameInfo | null
+  /** a `TradeLevel` */
   tradeLevel?: number
   isPasswordSet?: boolean
   /** latitude and longitude joined by a comma, when the record has one */
   jwd?: string
   [key: string]: unknown
+}
+
+/** The server's record of the user's notification choices; no id until the user has one. */
+export interface NotificationSettings {
+  id?: string | number
+  /** 0 trade notifications on, 1 off */
+  transactionNotification: 0 | 1
 }
 
 export interface Address {
@@ -39,6 +50,35 @@ export interface Section {
   sectionCode?: string
   name?: string
   orderNum?: number | string
+  [key: string]: unknown
+}
+
+/** A post as the lists give it: camelCase keys, a few with snake_case twins (the first present is read). */
+export interface PostSummary {
+  postId?: number | string
+  post_id?: number | string
+  type?: number | string
+  title?: string
+  userNickname?: string
+  user_nickname?: string
+  validUntil?: string | number | null
+  breedName?: string
+  price?: string | number | null
+  unitPrice?: string | number | null
+  unitName?: string
+  quantity?: number | string
+  totalPrice?: string | number | null
+  amount?: string | number | null
+  topingStatus?: number | string
+  topingStime?: string | null
+  topingEtime?: string | null
+  isRedShow?: number | string
+  status?: number | string
+  isRefund?: number | string
+  inventoryCount?: number | string
+  commentCount?: number | string
+  createTime?: string | number | null
+  deposit?: string | number | null
   [key: string]: unknown
 }
 

@@ -39,9 +39,9 @@ describe('useSmsCountdown', () => {
 
   it('restarts from 60 when started again', async () => {
     const c = useSmsCountdown()
-    c.start()
+    c.getCodeState()
     vi.advanceTimersByTime(30_000)
-    c.start()
+    c.getCodeState()
     expect(c.codeText.value).toBe('60S')
     vi.advanceTimersByTime(59_000)
     expect(c.codeText.value).toBe('1S')

@@ -14,7 +14,7 @@ vi.mock('@/config', async (importOriginal) => {
     },
   }
 })
-import { refreshUnread, watchUnread, type UnreadClient, type UnreadFields } from '@/components/z-navigation/unread'
+import { onUpdateSession, watchUnread, type UnreadClient, type UnreadFields } from '@/components/z-navigation/unread'
 
 function fakeClient(total: number, byAccount: Record<string, number | null | Promise<never>>) {
   const handlers = new Set<() => void>()
@@ -56,7 +56,7 @@ describe('tab bar unread counts', () => {
     ]
     const { client } = fakeClient(total, Object.fromEntries(accounts.map((a, i) => [a, counts[i]])))
     const fields = fresh()
-    await refreshUnread(client, fields)
+    await onUpdateSession(client, fields)
     expect(fields).toEqual({
       unreadsystem: counts[0] ?? 0,
       unreadplatform: counts[1] ?? 0,
@@ -72,7 +72,7 @@ describe('tab bar unread counts', () => {
       [imConfig.platformMsgAccount]: Promise.reject(new Error('offline')),
     })
     const fields = fresh()
-    await expect(refreshUnread(client, fields)).rejects.toThrow('offline')
+    await expect(onUpdateSession(client, fields)).rejects.toThrow('offline')
     expect(fields).toMatchObject({ unreadsystem: 2, unreadplatform: 9, newsUnread: 9, unreadchat: 9 })
   })
 

@@ -7,7 +7,7 @@ import {
   fillDayValues,
   formatIssueDate,
   rangeLabels,
-  releaseStatus,
+  getReleaseStatus,
   seriesView,
   splitPrice,
 } from '@/components/foldLineStatistics/chartData'
@@ -109,7 +109,7 @@ describe('quote head', () => {
     ['not a date', '期货'],
   ])('issue date %s reads %s', (raw, text) => {
     vi.useFakeTimers({ now })
-    expect(releaseStatus(raw)).toBe(text)
+    expect(getReleaseStatus(raw)).toBe(text)
   })
 
   it('writes the issue date as YY-MM-DD, empty when missing', () => {

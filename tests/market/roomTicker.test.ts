@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextTicker, noticeListLimit, placeholderMessage, tickerText } from '@/pages/index/roomTicker'
+import { roomMsgArr, noticeListLimit, placeholderMessage, tickerText } from '@/pages/index/roomTicker'
 
 const text = (t: string, nick = 'Bob') => ({ messageType: 0, text: t, userInfoConfig: { senderNick: nick } })
 
@@ -13,15 +13,15 @@ describe('ticker source', () => {
     ['a batch of three', [text('a'), text('b'), text('c')], JSON.stringify(text('old')), [text('a'), text('b'), text('c')]],
     ['a batch of hidden types only', [{ messageType: 5 }, { messageType: 100 }], '', [placeholderMessage]],
   ])('%s', (_name, roomMsgs, stored, items) => {
-    expect(nextTicker([], roomMsgs, stored).items).toEqual(items)
+    expect(roomMsgArr([], roomMsgs, stored).items).toEqual(items)
   })
 
   it('appends each new batch to what was collected and keeps only the latest messages', () => {
-    let s = nextTicker([], [text('a')], '')
-    s = nextTicker(s.noticeList, [text('b'), { messageType: 5, text: 'tip' }], '')
+    let s = roomMsgArr([], [text('a')], '')
+    s = roomMsgArr(s.noticeList, [text('b'), { messageType: 5, text: 'tip' }], '')
     expect(s.items.map((m) => m.text)).toEqual(['a', 'b'])
     const many = Array.from({ length: noticeListLimit + 5 }, (_, i) => text(String(i)))
-    s = nextTicker(s.noticeList, many, '')
+    s = roomMsgArr(s.noticeList, many, '')
     expect(s.noticeList).toHaveLength(noticeListLimit)
     expect(s.noticeList[noticeListLimit - 1].text).toBe(String(noticeListLimit + 4))
   })

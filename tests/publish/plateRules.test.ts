@@ -1,8 +1,9 @@
+import type { PostSummary } from '@/store/types'
 import { describe, expect, it } from 'vitest'
 import {
   DEPOSIT_WINDOW_MS,
   depositTarget,
-  isWithdrawShown,
+  getIsPostWithdraw,
   nextPage,
   openingTab,
   pagingRecord,
@@ -10,7 +11,6 @@ import {
   replyRows,
   republishUrl,
   tabsFor,
-  type PlatePost,
 } from '@/pagesA/postList/plateRules'
 import { formatDateTime } from '@/utils/date'
 
@@ -20,7 +20,7 @@ const ago = (ms: number) => formatDateTime(NOW - ms)
 const later = (ms: number) => formatDateTime(NOW + ms)
 
 /** A published sell post with stock, valid for a day more, not pinned. */
-const onOffer = (patch: PlatePost = {}): PlatePost => ({
+const onOffer = (patch: PostSummary = {}): PostSummary => ({
   postId: 3022,
   type: 2,
   status: 2,
@@ -59,7 +59,7 @@ describe('tabs and paging', () => {
 })
 
 describe('the buttons of a post', () => {
-  it.each<[string, PlatePost, boolean]>([
+  it.each<[string, PostSummary, boolean]>([
     ['a post on offer', {}, true],
     ['a dealt post with stock left', { status: 3 }, true],
     ['a post past its validity', { validUntil: ago(MIN) }, false],
@@ -69,10 +69,10 @@ describe('the buttons of a post', () => {
     ['an unpublished post', { status: 1 }, false],
     ['a post without a validity', { validUntil: null }, false],
   ])('withdraw shows for %s: %s', (_name, patch, shown) => {
-    expect(isWithdrawShown(onOffer(patch), NOW)).toBe(shown)
+    expect(getIsPostWithdraw(onOffer(patch), NOW)).toBe(shown)
   })
 
-  it.each<[string, PlatePost, string[]]>([
+  it.each<[string, PostSummary, string[]]>([
     ['on offer', {}, ['pin', 'withdraw']],
     ['pinned', { topingStatus: 1 }, ['cancelPin', 'withdraw']],
     ['dealt and pinned, sold out', { status: 3, topingStatus: 1, inventoryCount: 0 }, ['cancelPin']],
@@ -91,7 +91,7 @@ describe('the buttons of a post', () => {
 })
 
 describe('the deposit of an unpublished post', () => {
-  const unpublished = (age: number, patch: PlatePost = {}): PlatePost => ({
+  const unpublished = (age: number, patch: PostSummary = {}): PostSummary => ({
     postId: 3009,
     type: 2,
     status: 1,

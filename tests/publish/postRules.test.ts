@@ -4,7 +4,7 @@ import {
   coinPrefill,
   dateBase,
   defaultDeposit,
-  depositProblem,
+  validateFunction,
   emptyForm,
   formProblems,
   pickDeadline,
@@ -132,7 +132,7 @@ describe('money', () => {
     ['0', '0'],
   ])('proposes for price %s the deposit %s, which the rule accepts whenever the price is above 0', (price, deposit) => {
     expect(defaultDeposit(price)).toBe(deposit)
-    if (price !== '0') expect(depositProblem(deposit, price)).toBeNull()
+    if (price !== '0') expect(validateFunction(deposit, price)).toBeNull()
   })
 
   it.each([
@@ -145,7 +145,7 @@ describe('money', () => {
     ['50.01', '100', '不得超过单价的50%'],
     ['1', '0', '不得超过单价的50%'],
   ])('a deposit of %s at price %s: %s', (deposit, price, msg) => {
-    expect(depositProblem(deposit, price)).toBe(msg)
+    expect(validateFunction(deposit, price)).toBe(msg)
   })
 })
 

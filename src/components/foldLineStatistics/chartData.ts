@@ -172,7 +172,7 @@ export function formatIssueDate(raw: string | number): string {
 }
 
 /** "第n天" once issued (the issue day is day 1); "期货" for a future, missing or unreadable date. */
-export function releaseStatus(raw: string | number): string {
+export function getReleaseStatus(raw: string | number): string {
   const n = calculateReleaseDay(raw)
   return n > 0 ? `第${n}天` : '期货'
 }

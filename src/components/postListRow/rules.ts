@@ -1,24 +1,7 @@
 // Display rules of one post row, kept apart from the template so they can be tested as functions.
+import type { PostSummary } from '@/store/types'
 import { postStatusList } from '@/utils/format'
 
-export interface PostRowItem {
-  type?: number | string
-  topingStatus?: number | string
-  isRedShow?: number | string
-  title?: string
-  price?: string | number | null
-  unitPrice?: string | number | null
-  unitName?: string
-  quantity?: number | string
-  user_nickname?: string
-  userNickname?: string
-  createTime?: string | number
-  commentCount?: number | string
-  status?: number | string
-  postId?: string | number
-  post_id?: string | number
-  [key: string]: unknown
-}
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -29,21 +12,21 @@ export function updateUnitName(unitName: string | undefined): string {
   return unitName ?? ''
 }
 
-export function rowPrice(item: PostRowItem): string {
+export function rowPrice(item: PostSummary): string {
   const price = filled(item.price) ? item.price : item.unitPrice
   return `￥${filled(price) ? price : ''}/${item.unitName ?? ''}`
 }
 
-export function rowQuantity(item: PostRowItem): string {
+export function rowQuantity(item: PostSummary): string {
   return `${filled(item.quantity) ? item.quantity : ''}${updateUnitName(item.unitName)}`
 }
 
-export function rowPostId(item: PostRowItem): string {
+export function rowPostId(item: PostSummary): string {
   const id = filled(item.postId) ? item.postId : item.post_id
   return filled(id) ? String(id) : ''
 }
 
-export function rowNickname(item: PostRowItem): string {
+export function rowNickname(item: PostSummary): string {
   return String((filled(item.user_nickname) ? item.user_nickname : item.userNickname) ?? '')
 }
 
@@ -60,13 +43,13 @@ export function isGreyStatus(status: unknown): boolean {
   return [4, 5, 6].includes(Number(status))
 }
 
-export function detailsUrl(item: PostRowItem): string {
+export function detailsUrl(item: PostSummary): string {
   const count = Number(item.commentCount) || 0
   return `/pagesB/goodsDetails/index?postId=${encodeURIComponent(rowPostId(item))}&commentCount=${count}`
 }
 
 /** "求购中" / "出售中" for a published post, else the name of the status code. */
-export function getPostStatus(item: PostRowItem): string {
+export function getPostStatus(item: PostSummary): string {
   const status = Number(item.status)
   if (status === 2) {
     const type = Number(item.type)

@@ -34,15 +34,8 @@ export async function sendToFileService(filePath: string): Promise<string> {
   return reply.name
 }
 
-export async function uploadPicture(path: string, name: string): Promise<UploadedImage> {
-  let compressed: string
-  try {
-    const info = await getImageInfo(path)
-    compressed = (await compressImg({ ...info, location: path }, 0.8)).tempFilePath
-  } catch {
-    throw new UploadFailure('compress')
-  }
-  const objectName = await sendToFileService(compressed)
+/** The URL the API gives for a stored object. */
+export async function getimgUrl(objectName: string): Promise<string> {
   let url: unknown
   try {
     const res: any = await getFileUrl(objectName)
@@ -52,5 +45,17 @@ export async function uploadPicture(path: string, name: string): Promise<Uploade
     throw new UploadFailure('url', err !== undefined && err !== null && err !== '')
   }
   if (typeof url !== 'string' || !url) throw new UploadFailure('url')
-  return { url, extname: objectName, name }
+  return url
+}
+
+export async function uploaderfilefun(path: string, name: string): Promise<UploadedImage> {
+  let compressed: string
+  try {
+    const info = await getImageInfo(path)
+    compressed = (await compressImg({ ...info, location: path }, 0.8)).tempFilePath
+  } catch {
+    throw new UploadFailure('compress')
+  }
+  const objectName = await sendToFileService(compressed)
+  return { url: await getimgUrl(objectName), extname: objectName, name }
 }

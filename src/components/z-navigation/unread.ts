@@ -33,7 +33,7 @@ const SPECIAL: [keyof UnreadFields, keyof typeof imConfig][] = [
  * (total less the serial-number notices) and the ordinary chats (total less all four). A failed IM query
  * ends the refresh; what was written stays.
  */
-export async function refreshUnread(client: UnreadClient, fields: UnreadFields): Promise<void> {
+export async function onUpdateSession(client: UnreadClient, fields: UnreadFields): Promise<void> {
   const conv = client.V2NIMConversationService
   const total = Number(conv.getTotalUnreadCount()) || 0
   for (const [field, account] of SPECIAL) {
@@ -53,7 +53,7 @@ export function watchUnread(client: UnreadClient, fields: UnreadFields, delay = 
   const onChanged = () => {
     const t = setTimeout(() => {
       timers.delete(t)
-      refreshUnread(client, fields).catch((err) => console.log('unread refresh failed', err))
+      onUpdateSession(client, fields).catch((err) => console.log('unread refresh failed', err))
     }, delay)
     timers.add(t)
   }

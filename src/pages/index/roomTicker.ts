@@ -34,7 +34,7 @@ export interface TickerState {
  * One run of the strip whenever the store's latest room messages change: a new batch is appended to the
  * collected list; with no batch, the message saved at the last background stands in; else the placeholder.
  */
-export function nextTicker(noticeList: readonly TickerMessage[], roomMsgs: readonly unknown[] | null | undefined, stored: unknown): TickerState {
+export function roomMsgArr(noticeList: readonly TickerMessage[], roomMsgs: readonly unknown[] | null | undefined, stored: unknown): TickerState {
   if (roomMsgs && roomMsgs.length) {
     const batch = roomMsgs.filter((m): m is TickerMessage => !!m && typeof m === 'object')
     const list = noticeList.concat(batch).slice(-noticeListLimit)

@@ -2,8 +2,9 @@
 import { courtConfig } from '@/config'
 import { countOpenOrders } from '@/components/Popover/orderCounts'
 import { numberTransform } from '@/utils/format'
+import type { TradeLevel } from '@/store/types'
 
-export const levelObj: Record<number, string> = { 1: '营销员', 2: '营销主管', 3: '总经理', 4: '卓岳堂', 5: '董事长' }
+export const levelObj: Record<number, string> = { 1: '营销员', 2: '营销主管', 3: '总经理', 4: '卓岳堂', 5: '董事长' } satisfies Record<TradeLevel, string>
 
 export interface GridEntry {
   name: string

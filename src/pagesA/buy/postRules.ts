@@ -167,7 +167,7 @@ export function defaultDeposit(price: unknown): string {
 }
 
 /** What the deposit rule says of a deposit per unit at a unit price, or null when it passes. */
-export function depositProblem(deposit: unknown, price: unknown): string | null {
+export function validateFunction(deposit: unknown, price: unknown): string | null {
   const d = decimalOf(deposit)
   if (!d) return '请输入保证金'
   const p = decimalOf(price) ?? new Decimal(0)
@@ -238,7 +238,7 @@ export function fieldProblem(field: RuleField, form: PostForm): string | null {
       return form.latestDeliveryTime ? null : '请选择最晚发货有效时间'
     case 'securityDepositPrice':
       if (blank(form.securityDepositPrice)) return '请输入保证金'
-      return depositProblem(form.securityDepositPrice, blank(form.price) ? 0 : form.price)
+      return validateFunction(form.securityDepositPrice, blank(form.price) ? 0 : form.price)
   }
 }
 

@@ -1,35 +1,11 @@
 // The rules of the user's posts page and its plate item: tabs, the paging record, which buttons a post
 // shows, and what "支付保证金" pays (the post's open deposit order, or the post itself).
+import type { PostSummary } from '@/store/types'
 import { toDate } from '@/utils/date'
 
 /** 1 own buy posts, 2 own sell posts, 3 collected posts, 4 posts the user took part in */
 export type PostListType = '1' | '2' | '3' | '4'
 
-export interface PlatePost {
-  postId?: number | string
-  post_id?: number | string
-  type?: number | string
-  title?: string
-  userNickname?: string
-  validUntil?: string | number | null
-  breedName?: string
-  price?: string | number | null
-  unitPrice?: string | number | null
-  unitName?: string
-  quantity?: number | string
-  totalPrice?: string | number | null
-  amount?: string | number | null
-  topingStatus?: number | string
-  topingStime?: string | null
-  topingEtime?: string | null
-  status?: number | string
-  isRefund?: number | string
-  inventoryCount?: number | string
-  commentCount?: number | string
-  createTime?: string | number | null
-  deposit?: string | number | null
-  [key: string]: unknown
-}
 
 export const listTitles: Record<PostListType, string> = {
   '1': '我的求购贴',
@@ -93,22 +69,22 @@ export const nextPage = (type: PostListType, currentPage: number) => currentPage
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const platePostId = (p: PlatePost) => String(has(p.postId) ? p.postId : (p.post_id ?? ''))
-export const platePrice = (p: PlatePost) => (has(p.price) ? p.price : p.unitPrice) ?? ''
-export const plateTotal = (p: PlatePost) => (has(p.totalPrice) ? p.totalPrice : p.amount) ?? ''
+export const platePostId = (p: PostSummary) => String(has(p.postId) ? p.postId : (p.post_id ?? ''))
+export const platePrice = (p: PostSummary) => (has(p.price) ? p.price : p.unitPrice) ?? ''
+export const plateTotal = (p: PostSummary) => (has(p.totalPrice) ? p.totalPrice : p.amount) ?? ''
 
-export function detailsUrl(p: PlatePost): string {
+export function detailsUrl(p: PostSummary): string {
   return `/pagesB/goodsDetails/index?postId=${encodeURIComponent(platePostId(p))}&commentCount=${Number(p.commentCount) || 0}`
 }
 
-export function republishUrl(p: PlatePost): string {
+export function republishUrl(p: PostSummary): string {
   return `/pagesA/buy/index?oldPostId=${encodeURIComponent(platePostId(p))}&type=${Number(p.type) === 1 ? 1 : 2}`
 }
 
-const dealt = (p: PlatePost) => [2, 3].includes(Number(p.status))
+const dealt = (p: PostSummary) => [2, 3].includes(Number(p.status))
 
 /** A post still on offer may be withdrawn: not refunded, stock left, still valid, published or dealt. */
-export function isWithdrawShown(p: PlatePost, now: number): boolean {
+export function getIsPostWithdraw(p: PostSummary, now: number): boolean {
   const valid = toDate(p.validUntil as string | number | null)
   return Number(p.isRefund) !== 1 && Number(p.inventoryCount) > 0 && !!valid && valid.getTime() > now && dealt(p)
 }
@@ -121,13 +97,13 @@ export interface PlateButtons {
   republish: boolean
 }
 
-export function plateButtons(p: PlatePost, now: number): PlateButtons {
+export function plateButtons(p: PostSummary, now: number): PlateButtons {
   const ended = [4, 6].includes(Number(p.status))
   const pinned = Number(p.topingStatus) === 1
   return {
     pin: dealt(p) && !pinned,
     cancelPin: dealt(p) && pinned,
-    withdraw: isWithdrawShown(p, now),
+    withdraw: getIsPostWithdraw(p, now),
     remove: ended,
     republish: ended,
   }
@@ -144,7 +120,7 @@ export type DepositTarget =
  * What "支付保证金" pays for an unpublished post, given its orders: its open deposit order while less than
  * 15 minutes have passed since the post was made; the post itself (a new order) when it has none open.
  */
-export function depositTarget(p: PlatePost, orders: readonly Record<string, unknown>[], now: number, userId: unknown): DepositTarget | null {
+export function depositTarget(p: PostSummary, orders: readonly Record<string, unknown>[], now: number, userId: unknown): DepositTarget | null {
   if (Number(p.status) !== 1) return null
   // a cancelled or settled order cannot be paid
   const open = orders.filter((o) => !has(o.status) || Number(o.status) === 1)
@@ -176,7 +152,7 @@ export function depositTarget(p: PlatePost, orders: readonly Record<string, unkn
 }
 
 /** Rows of a list reply: the posts of the reply for the user's own posts, the data itself otherwise. */
-export function replyRows(type: PostListType, data: unknown): PlatePost[] {
+export function replyRows(type: PostListType, data: unknown): PostSummary[] {
   const rows = isOwnList(type) ? (data as { posts?: unknown } | null)?.posts : data
-  return Array.isArray(rows) ? (rows as PlatePost[]) : []
+  return Array.isArray(rows) ? (rows as PostSummary[]) : []
 }

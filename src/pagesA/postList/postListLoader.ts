@@ -1,19 +1,20 @@
 // Loading the user's posts page by page: a short (or empty) reply ends the paging, a refresh starts again from the
 // first page, and the reply of a list that was refreshed meanwhile (another tab) is dropped.
+import type { PostSummary } from '@/store/types'
 import { reactive } from 'vue'
-import { PAGE_SIZE, nextPage, pagingRecord, type PagingRecord, type PlatePost, type PostListType } from './plateRules'
+import { PAGE_SIZE, nextPage, pagingRecord, type PagingRecord, type PostListType } from './plateRules'
 
 export const NEXT_PAGE_DELAY_MS = 500
 
 export interface LoaderOptions {
-  fetch(type: PostListType, record: PagingRecord): Promise<PlatePost[]>
+  fetch(type: PostListType, record: PagingRecord): Promise<PostSummary[]>
   started?(): void
   settled?(): void
   delay?: number
 }
 
 export interface LoaderState {
-  list: PlatePost[]
+  list: PostSummary[]
   currentPage: number
   /** a page is on its way, or the last page has come */
   blocked: boolean

@@ -8,6 +8,22 @@ export type AuditStatus = -1 | 1 | 2 | 3
 
 export const titleArr = ['币商认证', '松泉网卖家会员认证', '大学生认证'] as const
 
+/** Sent with the file URLs; read back, the pictures are named businessLicensePhoto, idCardFrontPhoto, idCardBackPhoto. */
+export interface MerchantInfo {
+  enterpriseName: string
+  creditCode: string
+  legalPersonName: string
+  legalPersonIdCard: string
+  businessLicenseUrl: string
+  idCardFrontUrl: string
+  idCardBackUrl: string
+}
+
+export interface MoChaoInfo {
+  nickname: string
+  photoUrl: string
+}
+
 const paths: Record<CertKind, { read: string; send: string }> = {
   merchant: { read: '/api/user/merchant/getMerchantInfo', send: '/api/user/merchant/merchantVerification' },
   moChao: { read: '/api/user/merchant/getMoChaoInfo', send: '/api/user/merchant/moChaoVerification' },
@@ -45,15 +61,15 @@ export function tabOf(status: unknown): number {
   return Number.isInteger(n) && n >= 0 && n <= 2 && String(status ?? '').trim() !== '' ? n : 0
 }
 
-export interface StudentForm {
+export interface StudentAuthInfo {
   realName: string
   cardId: string
   photoUrl: string
 }
 
 /** The student form's rules, in order; every failing field gets its message. */
-export function studentErrors(f: StudentForm): Partial<Record<keyof StudentForm, string>> {
-  const out: Partial<Record<keyof StudentForm, string>> = {}
+export function studentErrors(f: StudentAuthInfo): Partial<Record<keyof StudentAuthInfo, string>> {
+  const out: Partial<Record<keyof StudentAuthInfo, string>> = {}
   if (!f.realName.trim()) out.realName = '请输入姓名'
   if (!f.cardId.trim()) out.cardId = '请输入身份证号码'
   if (!f.photoUrl) out.photoUrl = '请上传学生证件'

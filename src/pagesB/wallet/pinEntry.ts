@@ -123,6 +123,10 @@ export function usePinEntry(count: number, onComplete: (entries: string[]) => vo
 
   return {
     state,
+    /** the first entry, the second, and whether the second (or a later one) is being typed */
+    password: computed(() => state.entries[0]),
+    changePassword: computed(() => state.entries[1] ?? ''),
+    flag: computed(() => state.step > 0),
     showKeyboard,
     errMsg,
     isSubmit,

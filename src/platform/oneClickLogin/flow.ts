@@ -69,25 +69,28 @@ export async function runOneClickLogin(): Promise<OneClickOutcome> {
 
 async function road(): Promise<OneClickOutcome> {
   const plugin = oneClickLoginPlugin()
-  let token = ''
-  let accessToken = ''
   const reg = await plugin.register({ businessId: courtConfig.ydBusinessId, loginType: 'quickLogin', debug: isDev, timeout: 3000 }).catch(() => null)
   if (!reg?.success) {
     console.log('一键登录注册失败', reg?.msg ?? '')
     return 'unregistered'
   }
-  const screen = screenFor(plugin.platform, plugin.colorScheme())
   // its answer is not read: the pre-fetch says whether the operator can authenticate the number
   await plugin.checkAvailable().catch(() => null)
   const pre = await plugin.prefetchNumber().catch(() => null)
   if (!pre?.success || !pre.token) return 'no-number'
-  token = pre.token
-  plugin.setCustomScreen(screen, handleVerificationEvent)
+  return verifyNumber(plugin, pre.token)
+}
+
+/** The number can be authenticated: show the screen of this phone and wait for the user's answer. */
+async function verifyNumber(plugin: ReturnType<typeof oneClickLoginPlugin>, token: string): Promise<OneClickOutcome> {
+  plugin.setCustomScreen(screenFor(plugin.platform, plugin.colorScheme()), handleVerificationEvent)
   const auth = await plugin.authorize().catch(() => null)
   if (!auth?.success || auth.cancel || !auth.accessToken) return 'cancelled'
-  accessToken = auth.accessToken
   plugin.closeAuthorization()
+  return ydLoginFun(auth.accessToken, token)
+}
 
+async function ydLoginFun(accessToken: string, token: string): Promise<OneClickOutcome> {
   const store = useStore()
   const body: Record<string, unknown> = { accessToken, token, ...deviceFields() }
   const where = store.lonctions as { latitude?: unknown; longitude?: unknown } | null
