@@ -1,6 +1,7 @@
 // The demo back-end: a Hono app standing in for the real REST server, over an in-memory database made
 // from the seed. Route families live in routes/, data-panel scenes in scenes/.
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { issueToken } from './auth'
 import { createClock, type DemoClock } from './clock'
@@ -17,6 +18,9 @@ import { findUser } from './views'
 
 export { ok, fail, unauthorized, refuse, Refusal, type ApiResponse } from './respond'
 export { requireUser, optionalUser } from './auth'
+
+/** Bodies above these sizes are refused with HTTP 413 before they are read: uploads (multipart) and the rest. */
+export const bodyLimits = { json: 256 * 1024, upload: 12 * 1024 * 1024 } as const
 
 export interface DemoBackend {
   app: Hono<DemoEnv>
@@ -88,6 +92,13 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     }),
   )
 
+  // sizes are checked before anything else reads or works on a body
+  app.use('*', async (c, next) => {
+    const upload = (c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')
+    const limit = upload ? bodyLimits.upload : bodyLimits.json
+    return bodyLimit({ maxSize: limit, onError: (cc) => cc.json({ code: 413, msg: upload ? '上传文件过大，请上传10MB以内的文件' : '请求内容过大', data: null }, 413) })(c, next)
+  })
+
   // deadlines pass on the demo clock before any call reads the data
   app.use('/api/*', async (_c, next) => {
     sweepDeadlines(db, clock.now())
@@ -106,7 +117,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   app.notFound((c) => c.json({ code: 404, msg: '接口不存在', data: null }, 404))
 
   if (options.connectIm) {
-    installImTokenCheck(() => db)
+    installImTokenCheck(() => db, () => clock.now(), settings.tokenTtlMs)
     syncImAccounts(db, settings)
   }
   return backend

@@ -48,10 +48,16 @@ export function revokeToken(db: Db, token: string): void {
   db.sessions.delete(tokenDigest(token))
 }
 
-export function userByToken(db: Db, token: string | null | undefined): UserRecord | null {
+/** The user of a live token; a token past its lifetime (on the demo clock) is dropped. */
+export function userByToken(db: Db, token: string | null | undefined, now: number, ttlMs: number): UserRecord | null {
   if (!token) return null
-  const s = db.sessions.get(tokenDigest(token))
+  const digest = tokenDigest(token)
+  const s = db.sessions.get(digest)
   if (!s) return null
+  if (now - s.createdAt >= ttlMs) {
+    db.sessions.delete(digest)
+    return null
+  }
   const user = db.users.find((u) => u.userId === s.userId)
   return user && !user.closed ? user : null
 }
@@ -72,5 +78,6 @@ export function requireUser(c: Context<DemoEnv>): UserRecord {
 
 /** The logged-in user, or null for a call without a valid token (public reads). */
 export function optionalUser(c: Context<DemoEnv>): UserRecord | null {
-  return userByToken(c.var.backend.db, bearerToken(c))
+  const { db, clock, settings } = c.var.backend
+  return userByToken(db, bearerToken(c), clock.now(), settings.tokenTtlMs)
 }

@@ -55,9 +55,9 @@ export function syncImAccounts(db: Db, settings: DemoSettings): void {
 }
 
 /** IM logins are checked against the back-end's tokens: the token must be a live login of that very account. */
-export function installImTokenCheck(db: () => Db): void {
+export function installImTokenCheck(db: () => Db, now: () => number, ttlMs: number): void {
   setImTokenCheck((accid, token) => {
-    const user = userByToken(db(), token)
+    const user = userByToken(db(), token, now(), ttlMs)
     return !!user && user.accid === accid
   })
 }

@@ -17,6 +17,10 @@ export interface DemoSettings {
   coinNumberAccount: string
   roomNoticeAccount: string
   chatroomId: string
+  /** how long a login token lives, on the demo clock */
+  tokenTtlMs: number
+  /** the zone the server writes its zone-less times in, minutes east of UTC */
+  utcOffsetMinutes: number
 }
 
 /** Minimal dotenv: KEY=value lines, # comments, optional quotes. */
@@ -58,7 +62,7 @@ export function readEnv(mode = process.env.DEMO_ENV_MODE || 'development', root 
     if (existsSync(file)) Object.assign(merged, parseEnvText(readFileSync(file, 'utf8')))
   }
   for (const [k, v] of Object.entries(process.env)) {
-    if (k.startsWith('VITE_') && v !== undefined) merged[k] = v
+    if ((k.startsWith('VITE_') || k.startsWith('DEMO_')) && v !== undefined) merged[k] = v
   }
   return merged
 }
@@ -75,7 +79,23 @@ export function settingsFrom(env: Record<string, string | undefined>): DemoSetti
     coinNumberAccount: get('VITE_COIN_NUMBER_ACCOUNT'),
     roomNoticeAccount: get('VITE_ROOM_NOTICE_ACCOUNT'),
     chatroomId: get('VITE_CHATROOM_ID'),
+    tokenTtlMs: hoursOf(get('DEMO_TOKEN_TTL_HOURS'), 720) * 3_600_000,
+    utcOffsetMinutes: utcOffsetOf(get('VITE_SERVER_UTC_OFFSET')),
   }
+}
+
+function hoursOf(text: string, fallback: number): number {
+  const n = Number(text)
+  return text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** "+08:00", "-05:30", "+8" or "UTC+8" as minutes east of UTC; China time for a blank or a malformed value. */
+export function utcOffsetOf(text: string): number {
+  const m = /^(?:UTC|GMT)?\s*([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(text.trim())
+  if (!m) return 8 * 60
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0)
+  if (minutes > 14 * 60) return 8 * 60
+  return m[1] === '-' ? -minutes : minutes
 }
 
 let cached: DemoSettings | null = null

@@ -43,6 +43,31 @@ export function maskCardId(cardId: string): string {
   return cardId.length <= 8 ? '*'.repeat(cardId.length) : cardId.slice(0, 4) + '*'.repeat(cardId.length - 8) + cardId.slice(-4)
 }
 
+/** "13800000001" → "138****0001". */
+export function maskPhone(phone: string): string {
+  return phone.length < 7 ? '*'.repeat(phone.length) : phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
+}
+
+/** A bank card number with only its last four digits: "6214830100001234" → "************1234". */
+export function lastFourOnly(cardId: string): string {
+  return '*'.repeat(Math.max(0, cardId.length - 4)) + cardId.slice(-4)
+}
+
+/**
+ * A signature address as others see it on post details and comments: the name and phone masked, the
+ * street left out. Its owner sees it whole.
+ */
+export function signAddressView(a: AddressRecord, own: boolean) {
+  return {
+    realName: own ? a.realName : maskName(a.realName),
+    phone: own ? a.phone : maskPhone(a.phone),
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    detail: own ? a.detail : '',
+  }
+}
+
 export function realNameView(r: RealNameRecord) {
   return { realName: r.realName, cardId: maskCardId(r.cardId), quantity: r.quantity, createTime: fmt(r.createTime) }
 }
@@ -120,7 +145,7 @@ export function signAddressOf(db: Db, userId: number): AddressRecord | undefined
 }
 
 /** The poster of a post details reply; an anonymous poster stays anonymous to everyone but themself. */
-export function postUserView(db: Db, user: UserRecord | undefined, hidden: boolean) {
+export function postUserView(db: Db, user: UserRecord | undefined, hidden: boolean, viewerId: number | null = null) {
   if (!user || hidden) {
     return { id: null, accid: null, nickname: anonymousNickname, avatar: '', tradeLevel: 1, year: 0, merchantName: null, realName: null }
   }
@@ -135,9 +160,7 @@ export function postUserView(db: Db, user: UserRecord | undefined, hidden: boole
     tradeLevel: user.tradeLevel,
     year: user.year ?? undefined,
     realName: rn ? maskName(rn.realName) : null,
-    userAddress: sign
-      ? { realName: sign.realName, phone: sign.phone, province: sign.province, city: sign.city, district: sign.district, detail: sign.detail }
-      : undefined,
+    userAddress: sign ? signAddressView(sign, viewerId === user.userId) : undefined,
   }
 }
 

@@ -218,6 +218,14 @@ describe('comments', () => {
     expect((await page('pageNum=2&pageSize=10&orderBy=asc')).data.comments).toHaveLength(all.length - 10)
   })
 
+  it("shows a commenter's signature address to others masked, as the list shows it, and whole only to its owner", async () => {
+    const users = async (userId: number | null) => (await get('/api/post/comment/getCommentByPostId/3001?pageNum=1&pageSize=10&orderBy=asc', userId)).data.commentUsers
+    const seller = (await users(null)).find((u: any) => u.id === S)
+    expect(seller).toMatchObject({ realName: '李**', phone: '138****0002', userAddress: { realName: '李**', province: '广东省', district: '越秀区', detail: '' } })
+    expect(JSON.stringify(await users(B))).not.toMatch(/李德胜|13800000002|北京路238号/)
+    expect((await users(S)).find((u: any) => u.id === S)).toMatchObject({ phone: '13800000002', userAddress: { realName: '李德胜', detail: '北京路238号名盛广场12楼1203' } })
+  })
+
   it('gives a visitor no liked ids rather than a login prompt', async () => {
     expect(await get('/api/post/comment/getLikeCommentIds', null)).toMatchObject({ code: 0, data: [] })
     expect((await get('/api/post/comment/getLikeCommentIds', B)).data).toContain(8001)

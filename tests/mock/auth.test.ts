@@ -32,6 +32,18 @@ describe('the bearer token', () => {
     expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.code).toBe(401)
   })
 
+  it('lives for the configured time on the demo clock (thirty days by default), then is a lapsed login', async () => {
+    expect(backend.settings.tokenTtlMs).toBe(30 * 24 * 3_600_000)
+    const token = backend.issueToken(collector.userId)
+    const info = () => call(backend, '/api/user/getUserInfo', { method: 'POST', token }).then((r) => r.json)
+    backend.clock.advance(backend.settings.tokenTtlMs - 1000)
+    expect((await info()).code).toBe(0)
+    backend.clock.advance(1000)
+    expect(await info()).toEqual({ code: 401, msg: '登录已过期', data: null })
+    backend.clock.advance(-60_000)
+    expect((await info()).code).toBe(401)
+  })
+
   it('is kept only as a digest, never in the clear', async () => {
     const token = backend.issueToken(collector.userId)
     expect([...backend.db.sessions.keys()]).not.toContain(token)

@@ -90,9 +90,11 @@ describe('post details', () => {
     expect(data.post.valid_until).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(data.post.carousel_images.length).toBeGreaterThan(0)
     expect(data.postUser).toMatchObject({ id: seedUsers.seller.userId, nickname: seedUsers.seller.userName, accid: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    expect(data.postUser.userAddress).toMatchObject({ province: expect.any(String), detail: expect.any(String) })
+    // the signature address as the screen shows it to others: name and phone masked, no street
+    expect(data.postUser.userAddress).toEqual({ realName: '李**', phone: '138****0002', province: '广东省', city: '广州市', district: '越秀区', detail: '' })
     // the poster's verified name and position stay private
     expect(data.postUser.realName).toMatch(/^.\*+$/)
+    expect(JSON.stringify(data)).not.toMatch(/李德胜|13800000002|北京路238号/)
     expect(data.post.jwd).toBeNull()
     expect(data.subscribe).toBe(true)
     expect(data.commentCount).toBe(3)

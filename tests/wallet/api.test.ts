@@ -43,7 +43,7 @@ describe('wallet endpoint functions', () => {
   it('read the balance, the password state, the card and the statement of the logged-in user', async () => {
     expect((await getMemberCash({})).data).toEqual({ acct_balance: '2386.50' })
     expect((await getCurrentMember()).data).toEqual({ setCashPassword: true })
-    expect((await getUserSettleAccount()).data).toEqual([{ cardId: '6214830100001234', bankName: '招商银行', bankCode: '0308' }])
+    expect((await getUserSettleAccount()).data).toEqual([{ cardId: '************1234', bankName: '招商银行', bankCode: '0308' }])
     const rows = (await getPaymentDetails({ debitFlag: 'D', beginDate: 20000101, endDate: 20991231 })).data
     expect(rows.map((r) => r.transAmt)).toEqual(['-230.00', '-500.00'])
   })

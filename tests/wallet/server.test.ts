@@ -138,7 +138,8 @@ describe('the bank card', () => {
     expect(await cards(token)).toEqual([])
     expect((await bind(token)).json).toMatchObject({ code: 0, data: '绑定成功' })
     // the bank's name is the bank list's, whatever the client wrote
-    expect(await cards(token)).toEqual([{ cardId: '6222020200001234567', bankName: '中国工商银行', bankCode: '0102' }])
+    // the whole number never comes back: only its last four digits
+    expect(await cards(token)).toEqual([{ cardId: '***************4567', bankName: '中国工商银行', bankCode: '0102' }])
     expect((await bind(token, { cardId: '6222020200009999' })).json.msg).toBe(oneCardText)
     expect((await call(backend, '/api/payment/order/unbindSettleAccount', { method: 'POST', token })).json.data).toBe('解绑成功')
     expect(await cards(token)).toEqual([])

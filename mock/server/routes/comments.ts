@@ -6,7 +6,7 @@ import type { DemoEnv } from '../context'
 import { nextId, type CommentRecord, type Db, type UserRecord } from '../db'
 import { hasScene, registerScene } from '../panel'
 import { idOf, isBlank, ok, readBody, refuse, textOf } from '../respond'
-import { fmt, maskName, realNameOf, signAddressOf } from '../views'
+import { fmt, maskName, realNameOf, signAddressOf, signAddressView } from '../views'
 import { visiblePost } from './post'
 
 export const maxCommentLength = 600
@@ -24,7 +24,8 @@ function placeOf(db: Db, userId: number): string {
 }
 
 /** A commenter as the list shows them: the verified name masked, contact data only from a signature address. */
-function commentUserView(db: Db, user: UserRecord) {
+function commentUserView(db: Db, user: UserRecord, viewer: UserRecord | null) {
+  const own = viewer?.userId === user.userId
   const sign = signAddressOf(db, user.userId)
   const rn = realNameOf(db, user.userId)
   return {
@@ -33,8 +34,8 @@ function commentUserView(db: Db, user: UserRecord) {
     avatar: user.avatar,
     ipAddress: placeOf(db, user.userId),
     realName: sign && rn ? maskName(rn.realName) : '',
-    phone: sign ? sign.phone : '',
-    userAddress: sign ? { realName: sign.realName, province: sign.province, city: sign.city, district: sign.district, detail: sign.detail } : undefined,
+    phone: sign ? signAddressView(sign, own).phone : '',
+    userAddress: sign ? signAddressView(sign, own) : undefined,
   }
 }
 
@@ -99,7 +100,8 @@ export function commentRoutes(app: Hono<DemoEnv>): void {
 
   app.get('/api/post/comment/getCommentByPostId/:postId', (c) => {
     const { db } = c.var.backend
-    const post = visiblePost(db, c.req.param('postId'), optionalUser(c))
+    const viewer = optionalUser(c)
+    const post = visiblePost(db, c.req.param('postId'), viewer)
     const pageNum = pageArg(c.req.query('pageNum'), 1, 100000)
     const pageSize = pageArg(c.req.query('pageSize'), defaultPageSize, maxPageSize)
     const order = c.req.query('orderBy') === 'desc' ? -1 : 1
@@ -117,7 +119,7 @@ export function commentRoutes(app: Hono<DemoEnv>): void {
       userIds.add(x.userId)
       for (const r of x.replies) userIds.add(r.userId)
     }
-    const commentUsers = [...userIds].map((id) => db.users.find((u) => u.userId === id)).filter((u): u is UserRecord => !!u).map((u) => commentUserView(db, u))
+    const commentUsers = [...userIds].map((id) => db.users.find((u) => u.userId === id)).filter((u): u is UserRecord => !!u).map((u) => commentUserView(db, u, viewer))
     // count is of top-level comments, the entries the list pages through
     return ok(c, { count: top.length, commentUsers, comments })
   })

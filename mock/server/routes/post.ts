@@ -102,7 +102,7 @@ export function postRoutes(app: Hono<DemoEnv>): void {
     const hidden = post.isAnonymous === 1 && viewer?.userId !== post.userId
     return ok(c, {
       post: postDetailView(db, post, viewer, now),
-      postUser: postUserView(db, findUser(db, post.userId), hidden),
+      postUser: postUserView(db, findUser(db, post.userId), hidden, viewer?.userId ?? null),
       subscribe: viewer ? db.subscriptions.has(`${viewer.userId}:${post.postId}`) : false,
       commentCount: commentCountOf(db, post.postId),
     })

@@ -14,7 +14,7 @@ import { upsertImAccount } from '../notify'
 import { registerScene } from '../panel'
 import { ok, readBody, refuse, textOf } from '../respond'
 import { walletStateOf } from '../seed-wallet'
-import { fmt, realNameOf } from '../views'
+import { fmt, lastFourOnly, realNameOf } from '../views'
 import { consumeSmsCode, phonePattern, smsTypes } from './user'
 
 const MIN = 60_000
@@ -80,8 +80,8 @@ function dayIntOf(ms: number): number {
 }
 
 function settleAccountView(w: WalletRecord) {
-  // the owner's own card: the app masks the number on screen
-  return w.settleAccount ? [{ cardId: w.settleAccount.cardId, bankName: w.settleAccount.bankName, bankCode: w.settleAccount.bankCode }] : []
+  // the whole number stays here: the app shows only its last four digits
+  return w.settleAccount ? [{ cardId: lastFourOnly(w.settleAccount.cardId), bankName: w.settleAccount.bankName, bankCode: w.settleAccount.bankCode }] : []
 }
 
 registerScene('paymentOrder', 'getAllAdapayBanks', ({ db }) => walletStateOf(db).banks.map((b) => ({ ...b })), { login: true })
