@@ -74,7 +74,7 @@ describe('loading', () => {
     expect(w!.find('[data-test="deposit"]').text()).toBe('保证金:￥15.00/张')
     expect(w!.find('[data-test="trade"]').text()).toBe('我要购买')
     expect(w!.find('[data-test="poster-stats"]').text()).toMatch(/成交笔数: \d+\s*纠纷: 0 次\s*成交金额: ¥/)
-    expect(w!.find('[data-test="poster-address"]').text()).toContain('手机: 13800000002')
+    expect(w!.find('[data-test="poster-address"]').text()).toContain('手机: 138****0002')
     expect(scenes()).toEqual(expect.arrayContaining(['getPageOrdersByPostId', 'getPostInventoryByPostId', 'getOrderCntAndAmountByUserId', 'getUserDisputes']))
     // the user's-order query belongs to one-per-user posts only
     expect(scenes()).not.toContain('getUserOrderByPostId')
