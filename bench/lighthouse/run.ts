@@ -1,0 +1,135 @@
+// `npm run bench:lighthouse`: Lighthouse (mobile, simulated throttling) on the home page and on a post's
+// details, twice each, against a demo build with production Vue served by `vite preview` with the demo
+// back-end. Prints score, LCP, TBT, CLS and the JS and CSS transferred, with the median of the runs.
+// Lighthouse itself is fetched by npx at the pinned version, so that `npm ci` stays light.
+import { execFile } from 'node:child_process'
+import { mkdirSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, preview } from 'vite'
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
+import { kib } from '../lib/context'
+
+const LIGHTHOUSE = 'lighthouse@13.8.0'
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 2
+const PAGES = [
+  { name: 'home', hash: '' },
+  { name: 'post details', hash: '#/pagesB/goodsDetails/index?postId=3001' },
+] as const
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const outDir = `${root}bench/out/lighthouse`
+// every run's full report stays here to be read in a browser or with jq
+const reportDir = `${root}bench/out/lighthouse-reports`
+
+interface Figures {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+  js: number
+  css: number
+  lcpElement: string
+}
+
+interface Report {
+  categories: { performance: { score: number | null } }
+  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(cmd, args, { env, maxBuffer: 256 * 1024 * 1024 }, (err, stdout, stderr) => {
+      if (err) reject(new Error(`${cmd} ${args[0]} failed: ${stderr || err.message}`))
+      else resolve(stdout)
+    })
+  })
+}
+
+function transferOf(report: Report, type: string): number {
+  const items = (report.audits['resource-summary']?.details?.items ?? []) as { resourceType?: string; transferSize?: number }[]
+  return items.find((i) => i.resourceType === type)?.transferSize ?? 0
+}
+
+function lcpElementOf(report: Report): string {
+  const items = report.audits['largest-contentful-paint-element']?.details?.items ?? []
+  const first = items[0] as { items?: { node?: { snippet?: string } }[] } | undefined
+  return first?.items?.[0]?.node?.snippet?.slice(0, 80) ?? ''
+}
+
+async function lighthouse(url: string, chromium: string, name: string): Promise<Figures> {
+  const out = join(reportDir, `${name}.json`)
+  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ')
+  await run(
+    'npx',
+    ['-y', LIGHTHOUSE, url, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${flags}`],
+    { ...process.env, CHROME_PATH: chromium },
+  )
+  const report = JSON.parse(readFileSync(out, 'utf8')) as Report
+  const num = (id: string) => report.audits[id]?.numericValue ?? NaN
+  return {
+    score: report.categories.performance.score ?? 0,
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    js: transferOf(report, 'script'),
+    css: transferOf(report, 'stylesheet'),
+    lcpElement: lcpElementOf(report),
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+const row = (f: Omit<Figures, 'lcpElement'>) =>
+  `score ${f.score.toFixed(2)}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0).padStart(3)} ms  CLS ${f.cls.toFixed(3)}  ` +
+  `JS ${kib(f.js).padStart(9)}  CSS ${kib(f.css).padStart(8)}`
+
+async function main(): Promise<void> {
+  const chromium = findChromium()
+  console.log('Building the demo build (demo settings, production Vue) into bench/out/lighthouse ...')
+  // mode "development" reads the demo settings and serves the demo back-end; NODE_ENV keeps Vue's production build
+  process.env.NODE_ENV = 'production'
+  await build({ root, configFile: `${root}vite.config.ts`, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await preview({
+    root,
+    configFile: `${root}vite.config.ts`,
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  })
+  const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`
+  mkdirSync(reportDir, { recursive: true })
+  try {
+    for (const page of PAGES) {
+      console.log()
+      console.log(`${page.name}: ${origin}/${page.hash}`)
+      const runs: Figures[] = []
+      for (let i = 0; i < RUNS; i++) {
+        // each run starts from the seed, so the second sees the same data as the first
+        await fetch(`${origin}/mock/reset`, { method: 'POST' })
+        const f = await lighthouse(`${origin}/${page.hash}`, chromium, `${page.name.replace(/ /g, '-')}-${i + 1}`)
+        runs.push(f)
+        console.log(`  run ${i + 1}   ${row(f)}   LCP element: ${f.lcpElement}`)
+      }
+      const pick = (k: keyof Omit<Figures, 'lcpElement'>) => median(runs.map((r) => r[k]))
+      console.log(
+        `  median  ${row({ score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js'), css: pick('css') })}`,
+      )
+    }
+    console.log()
+    console.log('Goal: score 1.00 (0.98 at worst), LCP ≤ 1.2 s, TBT ≤ 50 ms, CLS 0')
+  } finally {
+    await server.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exitCode = 1
+})
