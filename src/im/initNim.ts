@@ -4,7 +4,6 @@ import { watch } from 'vue'
 import { imConfig, pushConfig } from '@/config'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getPushImpl, type PushImpl } from '@/platform/push'
-import { decimalCalc } from '@/utils/decimalCalc'
 import { isOnMessagePage as topIsMessagePage } from '@/utils/chat'
 import { messageAbstract } from '@/pagesC/chatKit/utils/msg'
 import { IM_OPTIONS_KEY } from './accounts'
@@ -273,7 +272,7 @@ async function syncUnread(run: Run, globalStore: () => Promise<ImGlobalStore>): 
     s[field] = n
     if (field === 'coinNumberMsg') coin = n
   }
-  s.newsUnread = Number(decimalCalc.minus(Number(total) || 0, coin))
+  s.newsUnread = (Number(total) || 0) - coin
 }
 
 function notify(run: Run, first: ImMessage, push: PushImpl, onMessagePage: () => boolean): void {

@@ -1,5 +1,4 @@
 // Short count texts, thumbnail addresses and the table of post statuses.
-import Decimal from 'decimal.js'
 import { hosts, requestDefaults } from '@/config'
 
 /** A count as short text: 1.5万, 2亿; empty for 0 or nothing. */
@@ -8,9 +7,15 @@ export function numberTransform(count: number | string | null | undefined): stri
   const n = Number(count)
   if (n === 0) return ''
   if (Number.isNaN(n)) return String(count)
+  // counts are whole numbers: tenths of the unit, rounded half up, in integer arithmetic (BigInt past 2^53)
+  const text = String(count).trim()
   const short = (unit: number, name: string) => {
-    const s = new Decimal(String(count).trim()).div(unit).toFixed(1, Decimal.ROUND_HALF_UP)
-    return (s.endsWith('.0') ? s.slice(0, -2) : s) + name
+    const tenths = /^\d+$/.test(text)
+      ? (BigInt(text) * 10n + BigInt(unit / 2)) / BigInt(unit)
+      : BigInt(Math.floor((n * 10) / unit + 0.5))
+    const whole = tenths / 10n
+    const tenth = tenths % 10n
+    return (tenth ? `${whole}.${tenth}` : `${whole}`) + name
   }
   if (n >= 100000000) return short(100000000, '亿')
   if (n >= 10000) return short(10000, '万')

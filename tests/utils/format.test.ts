@@ -29,6 +29,8 @@ describe('numberTransform', () => {
     [99999999, '10000万'],
     [100000000, '1亿'],
     [250000000, '2.5亿'],
+    // past 2^53 the count is still exact
+    ['123456789012345678901', '1234567890123.5亿'],
   ])('%j gives %j', (count, text) => {
     expect(numberTransform(count)).toBe(text)
   })

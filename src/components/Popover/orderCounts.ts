@@ -1,5 +1,4 @@
 // Badges of the order popover: the user's orders of one side that are still open.
-import { decimalCalc } from '@/utils/decimalCalc'
 import { queryDataPanel } from '@/utils/queryDataPanel'
 
 export interface OrderCountRow {
@@ -12,14 +11,14 @@ const CLOSED = new Set([5, 8])
 
 export function countOpenOrders(rows: unknown): number {
   if (!Array.isArray(rows)) return 0
-  let sum = '0'
+  let sum = 0
   for (const row of rows as OrderCountRow[]) {
     if (!row || CLOSED.has(Number(row.status))) continue
     const n = Number(row.count)
     if (!Number.isFinite(n)) continue
-    sum = decimalCalc.plus(sum, n)
+    sum += n
   }
-  return Number(sum)
+  return sum
 }
 
 export async function fetchOpenOrderCount(userId: unknown, orderType: 1 | 2): Promise<number> {

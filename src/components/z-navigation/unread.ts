@@ -1,6 +1,5 @@
 // Unread counts of the messages tab, kept in the store from the IM client's conversation events.
 import { imConfig } from '@/config'
-import { decimalCalc } from '@/utils/decimalCalc'
 
 export interface UnreadClient {
   V2NIMConversationIdUtil: { p2pConversationId(accountId: string): string }
@@ -41,10 +40,10 @@ export async function onUpdateSession(client: UnreadClient, fields: UnreadFields
     const n = Number(await conv.getUnreadCountByIds([id]))
     ;(fields[field] as number) = Number.isFinite(n) ? n : 0
   }
-  fields.newsUnread = Number(decimalCalc.minus(total, fields.coinNumberMsg))
-  let chats: string | number = total
-  for (const [field] of SPECIAL) chats = decimalCalc.minus(chats, fields[field] as number)
-  fields.unreadchat = Number(chats)
+  fields.newsUnread = total - (fields.coinNumberMsg as number)
+  let chats = total
+  for (const [field] of SPECIAL) chats -= fields[field] as number
+  fields.unreadchat = chats
 }
 
 /** Listens to the client's conversation changes; each event refreshes 60 ms later. Returns the unsubscribe. */
