@@ -94,15 +94,19 @@ describe('the web form with Vant', () => {
     await vi.advanceTimersByTimeAsync(1600)
     expect(document.querySelector<HTMLElement>('.van-toast')?.style.display).toBe('none')
 
+    // the mask is a clear overlay over the page; <body> gets no class, so nothing else is restyled
+    const mask = () => document.querySelector<HTMLElement>('.van-overlay')
     showLoading({ title: '加载中' })
     await nextTick()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(mask()?.style.display).not.toBe('none')
+    expect(document.body.className).toBe('')
     hideToast() // not a toast: the mask stays
     await nextTick()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(mask()?.style.display).not.toBe('none')
     hideLoading()
-    await nextTick()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(mask()?.style.display).toBe('none')
+    expect(document.body.className).toBe('')
   })
 
   it('shows modals one at a time, and each caller gets its own answer', async () => {

@@ -79,6 +79,12 @@ export class ActionSheetCancel extends Error {
 // hideLoading() after a failed call leaves the failure toast of the request function standing.
 let onScreen: 'toast' | 'loading' | null = null
 
+// Taps are held off by a clear overlay, not by Vant's forbidClick: that puts a class on <body> whose rule
+// reaches every element, so each toast restyles the whole page as it opens and again as it closes.
+function tapBlocker(mask: boolean) {
+  return mask ? { overlay: true, overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } : { overlay: false }
+}
+
 function mount(component: Component, props: () => Record<string, unknown>) {
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -134,7 +140,7 @@ export const webUi: UiImpl = {
       message: o.title,
       type: o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon,
       duration: o.duration,
-      forbidClick: o.mask,
+      ...tapBlocker(o.mask),
       onClose: () => {
         if (onScreen === 'toast') onScreen = null
       },
@@ -150,7 +156,7 @@ export const webUi: UiImpl = {
     // the toast keeps the options of the last call, so each call sets all it relies on
     showLoadingToast({
       message: o.title,
-      forbidClick: o.mask,
+      ...tapBlocker(o.mask),
       duration: 0,
       onClose: () => {
         if (onScreen === 'loading') onScreen = null
