@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, baseURL, consoleErrors, openApp, screenshot } from './harness'
+import { baseURL, consoleErrors, DEMO_PASSWORD, openApp, screenshot, toastText } from './harness'
 
 const SMS_CODE = '123456'
 const COLLECTOR = '13800000001'
@@ -13,12 +13,6 @@ const NEW_PHONE = '13900000009'
 const ID_NUMBER = '11010519491231002X'
 
 const hasScreen = (route: string) => existsSync(fileURLToPath(new URL(`../src/${route.split('?')[0]}.vue`, import.meta.url)))
-
-async function toastText(page: Page, text?: string): Promise<string> {
-  const toast = text ? page.locator('.van-toast__text', { hasText: text }) : page.locator('.van-toast__text').last()
-  await toast.first().waitFor()
-  return ((await toast.first().textContent()) ?? '').trim()
-}
 
 async function post(path: string, body: unknown) {
   const res = await fetch(baseURL + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })

@@ -2,7 +2,7 @@
 // new tab standing in for the Alipay app, and back to the app, which learns the payment's status.
 import { expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { baseURL, consoleErrors, openApp, screenshot } from './harness'
+import { baseURL, consoleErrors, layer, openApp, quiet, screenshot, toast, watchToasts } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -11,33 +11,6 @@ const DETAILS = 'pagesB/goodsDetails/index'
 const MAIN_POST = 3001
 // the first start's notice would cover the home page; the buyer has passed the real-name check
 const storage = { noticeAlertStatus: '1', realName: '1' }
-
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`)
-
-/** Records every toast text from now on: a toast may give way to the next page's loading mask at once. */
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    const look = () => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = (el.textContent ?? '').trim()
-        if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t)
-      }
-    }
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-
-async function toast(page: Page, text: string) {
-  await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout: 15_000 })
-}
-
-/** Waits until no loading mask or toast is on screen, for a screenshot of the screen itself. */
-async function quiet(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
 
 async function openPost(postId: number | string, user = BUYER) {
   const page = await openApp(`${DETAILS}?postId=${postId}`, { user, storage })

@@ -1,11 +1,12 @@
 // What every browser test uses: the served app's address, a phone-sized page, the demo back-end's seed and
-// clock, a login that skips the login screen, screenshots, and the page's console errors on failure.
+// clock, a login that skips the login screen, the toasts and dialogs the app shows, screenshots, and the
+// page's console errors on failure.
 //
 // Importing this module registers, for the importing test file: a fresh seed before each test, and after
 // each test the closing of the pages it opened (with a screenshot and the console errors when it failed).
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeEach, inject } from 'vitest'
 import { seedPassword } from '../mock/server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -212,6 +213,71 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
   await page.goto(appUrl(route))
   await appMounted(page)
   return page
+}
+
+/** The layer of a page of the stack (every open page keeps its own); `visible` only when it is on top. */
+export function layer(page: Page, route: string, options: { visible?: boolean } = {}): Locator {
+  return page.locator(`.nav-page[data-route="${route}"]${options.visible ? ':visible' : ''}`)
+}
+
+// ---------- toasts and dialogs ----------
+
+interface ToastWindow {
+  __toasts?: string[]
+}
+
+/**
+ * Records every toast text shown from now on, in order: a toast may give way to the next page's loading
+ * mask before a test could see it. Read with `toast`, forget with `freshToasts`.
+ */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        // a closed toast stays in the page, hidden, with its old text
+        if (!el.getClientRects().length) continue
+        const t = (el.textContent ?? '').trim()
+        if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t)
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** Forgets the toasts recorded so far, so the next wait is for a new one. */
+export async function freshToasts(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as ToastWindow).__toasts = []))
+}
+
+/** Waits until `watchToasts` has recorded a toast of exactly `text`. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => ((window as unknown as ToastWindow).__toasts ?? []).includes(t), text, { timeout: 15_000 })
+}
+
+/** Waits for a toast on screen (one holding `text`, or the latest) and gives its text. */
+export async function toastText(page: Page, text?: string): Promise<string> {
+  const shown = (text ? page.locator('.van-toast__text', { hasText: text }) : page.locator('.van-toast__text')).last()
+  await shown.waitFor()
+  return ((await shown.textContent()) ?? '').trim()
+}
+
+/** Waits until no toast or loading mask is on screen (they fade out), for a screenshot of the screen itself. */
+export async function quiet(page: Page): Promise<void> {
+  // toasts are fixed in place (no offsetParent): one that has closed is left in the page without a box
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => el.getClientRects().length === 0), null, { timeout: 5000 })
+    .catch(() => {})
+  await page.waitForTimeout(350)
+}
+
+/** Answers the dialog on screen (the one holding `content`, or the latest) with `button` (default its confirm) and waits until it closes. */
+export async function confirmModal(page: Page, content?: string, button?: string): Promise<void> {
+  const dialog = (content ? page.locator('.van-dialog:visible', { hasText: content }) : page.locator('.van-dialog:visible')).last()
+  await dialog.waitFor()
+  await (button ? dialog.getByRole('button', { name: button }) : dialog.locator('.van-dialog__confirm')).click()
+  await dialog.waitFor({ state: 'hidden' })
 }
 
 /** Saves a full-page PNG under e2e/screenshots/ (ignored by git) and returns its path. */

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, baseURL, consoleErrors, openApp, screenshot } from './harness'
+import { baseURL, consoleErrors, DEMO_PASSWORD, openApp, screenshot, toastText } from './harness'
 
 const PHONE = '13800000001'
 const DEMO_SMS_CODE = '123456'
@@ -17,12 +17,6 @@ async function fillLogin(page: Page, opts: { phone: string; password?: string; c
   if (opts.agree !== false) await page.locator('[data-test="agree"]').click()
   // the button becomes active 500 ms after the last keystroke
   await page.locator('[data-test="login-submit"]:not(.is-inactive)').waitFor()
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text').last()
-  await toast.waitFor()
-  return (await toast.textContent())?.trim() ?? ''
 }
 
 async function isLoggedIn(page: Page) {

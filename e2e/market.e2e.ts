@@ -1,11 +1,10 @@
 import { expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { consoleErrors, openApp, screenshot } from './harness'
+import { consoleErrors, layer, openApp, quiet, screenshot } from './harness'
 
 const HOME = 'pages/index/index'
 const MARKET = 'pages/index/indexDetail'
 
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`)
 const body = (page: Page, route: string) => layer(page, route).locator('.nav-page__body')
 
 /** The posts reads the page sends, in order, with their bodies. */
@@ -26,12 +25,6 @@ async function openHome(user?: string) {
   const reads = watchReads(page)
   await layer(page, HOME).locator('[data-test="home-post"]').first().waitFor()
   return { page, reads }
-}
-
-/** Waits until no loading mask or toast is on screen (they fade out), for a screenshot of the page itself. */
-async function quiet(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
 }
 
 async function scrollToEnd(page: Page, route: string) {

@@ -4,7 +4,7 @@
 // "已完成". And an order left unpaid past its deadline (demo clock) shows as cancelled.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { consoleErrors, moveClock, openApp, screenshot } from './harness'
+import { confirmModal, consoleErrors, freshToasts, layer, moveClock, openApp, quiet, screenshot, toast, watchToasts } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -16,52 +16,21 @@ const TRACK = 'pagesB/logistics/logisticsDetail'
 const ORDER = '7001'
 const WAYBILL = 'SF1234567890123'
 
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:visible`)
+// the layer on top: a page further down the stack is hidden
+const top = (page: Page, route: string) => layer(page, route, { visible: true })
 const cardOf = (scope: Locator, orderId: string) => scope.locator(`[data-test="order-item"][data-order="${orderId}"]`)
-const activeTab = (page: Page) => layer(page, LIST).locator('.order-list__tab.is-active .order-list__tab-name')
-
-/** Records every toast text from now on: a toast may give way to the next loading mask at once. */
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    const look = () => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        // a closed toast stays in the page, hidden, with its old text
-        if (!el.getClientRects().length) continue
-        const t = (el.textContent ?? '').trim()
-        if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t)
-      }
-    }
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-
-/** Forgets the toasts seen so far, so the next wait is for a new one. */
-async function freshToasts(page: Page) {
-  await page.evaluate(() => void ((window as unknown as { __toasts: string[] }).__toasts = []))
-}
-
-async function toast(page: Page, text: string) {
-  await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout: 15_000 })
-}
-
-/** Waits until no loading mask or toast is on screen, for a screenshot of the screen itself. */
-async function quiet(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
+const activeTab = (page: Page) => top(page, LIST).locator('.order-list__tab.is-active .order-list__tab-name')
 
 async function openList(user: string, type: 1 | 2, status: number) {
   const page = await openApp(`${LIST}?type=${type}&status=${status}`, { user, storage: { noticeAlertStatus: '1' } })
   await watchToasts(page)
-  await layer(page, LIST).locator('[data-test="order-tabs"]').waitFor()
+  await top(page, LIST).locator('[data-test="order-tabs"]').waitFor()
   await page.waitForLoadState('networkidle')
   return page
 }
 
 async function tab(page: Page, name: string) {
-  await layer(page, LIST).locator('[data-test="order-tab"]', { hasText: name }).click()
+  await top(page, LIST).locator('[data-test="order-tab"]', { hasText: name }).click()
   await expect.poll(() => activeTab(page).textContent()).toBe(name)
   await page.waitForLoadState('networkidle')
 }
@@ -81,17 +50,10 @@ async function payAtCashier(page: Page, card: Locator, label: string, amount: st
   await toast(page, '支付成功~')
 }
 
-async function modalConfirm(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog:visible', { hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 it('buyer and seller follow an order from the deposit to "已完成"', async () => {
   // ---- the buyer pays the deposit, then the goods, from the cards ----
   const buyer = await openList(BUYER, 1, 1)
-  const buyerList = layer(buyer, LIST)
+  const buyerList = top(buyer, LIST)
   const card = cardOf(buyerList, ORDER)
   await card.waitFor()
   expect(await card.locator('[data-test="order-caption"]').textContent()).toContain('提醒：支付保证金还剩余')
@@ -113,15 +75,15 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
 
   // ---- the seller finds it under "待发货" and ships it ----
   const seller = await openList(SELLER, 2, 3)
-  const sale = cardOf(layer(seller, LIST), ORDER)
+  const sale = cardOf(top(seller, LIST), ORDER)
   await sale.waitFor()
   expect(await sale.locator('[data-test="order-caption"]').textContent()).toContain('提醒: 最晚发货时间还剩余')
-  await layer(seller, LIST).locator('[data-test="order-more"]').waitFor()
+  await top(seller, LIST).locator('[data-test="order-more"]').waitFor()
   await quiet(seller)
   await screenshot(seller, 'orders-seller-to-ship')
   await sale.locator('[data-test="order-btn"]', { hasText: '立即发货' }).click()
 
-  const ship = layer(seller, SHIP)
+  const ship = top(seller, SHIP)
   await ship.locator('[data-test="ship-address"]', { hasText: '收货信息：王晓明，13800000001' }).waitFor()
   await ship.locator('[data-test="ship-number"]').fill(WAYBILL)
   await ship.locator('[data-test="ship-number"]').blur()
@@ -132,7 +94,7 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
   await toast(seller, '发货成功')
   await seller.waitForURL(/#\/pagesB\/order\/index\?type=2&status=4$/)
   await expect.poll(() => activeTab(seller).textContent()).toBe('待收货')
-  await cardOf(layer(seller, LIST), ORDER).locator('[data-test="order-btn"]', { hasText: '修改运单号' }).waitFor()
+  await cardOf(top(seller, LIST), ORDER).locator('[data-test="order-btn"]', { hasText: '修改运单号' }).waitFor()
 
   // ---- the buyer sees "待收货" and tracks the parcel past the phone check ----
   await tab(buyer, '待收货')
@@ -144,14 +106,14 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
   await screenshot(buyer, 'orders-card-shipped')
 
   await shipped.locator('.order-item__title').click()
-  const details = layer(buyer, DETAILS)
+  const details = top(buyer, DETAILS)
   await details.locator('[data-test="details-address"]', { hasText: '王晓明 13800000001' }).waitFor()
   expect(await details.locator('[data-test="details-btn"]').allTextContents()).toEqual(['延长收货', '查看物流', '确认收货'])
   await quiet(buyer)
   await screenshot(buyer, 'orders-details')
   await details.locator('[data-test="details-btn"]', { hasText: '查看物流' }).click()
 
-  const track = layer(buyer, TRACK)
+  const track = top(buyer, TRACK)
   const dialog = buyer.locator('[data-test="track-phone"]:visible')
   await dialog.waitFor()
   await quiet(buyer)
@@ -171,15 +133,15 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
   await shipped.waitFor()
   const before = await shipped.locator('[data-test="order-countdown"]').textContent()
   await shipped.locator('[data-test="order-btn"]', { hasText: '延长收货' }).click()
-  await modalConfirm(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
+  await confirmModal(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
   await toast(buyer, '已延长收货时间')
   await expect.poll(async () => parseInt((await shipped.locator('[data-test="order-countdown"]').textContent()) ?? '0', 10)).toBeGreaterThan(parseInt(before ?? '0', 10) + 6)
   await shipped.locator('[data-test="order-btn"]', { hasText: '延长收货' }).click()
-  await modalConfirm(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
+  await confirmModal(buyer, '每笔订单只能延迟一次,延长时间7天', '确定')
   await toast(buyer, '每笔订单只能延长一次收货时间')
 
   await shipped.locator('[data-test="order-btn"]', { hasText: '确认收货' }).click()
-  await modalConfirm(buyer, '确认收到货了吗？', '确认收货')
+  await confirmModal(buyer, '确认收到货了吗？', '确认收货')
   await toast(buyer, '收货成功')
   await expect.poll(() => activeTab(buyer).textContent(), { timeout: 10_000 }).toBe('已完成')
   const done = cardOf(buyerList, ORDER)
@@ -191,7 +153,7 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
 
   // ---- the seller sees it under "已完成" too ----
   await tab(seller, '已完成')
-  await cardOf(layer(seller, LIST), ORDER).locator('[data-test="order-stamp"][alt="已完成"]').waitFor()
+  await cardOf(top(seller, LIST), ORDER).locator('[data-test="order-stamp"][alt="已完成"]').waitFor()
   await quiet(seller)
   await screenshot(seller, 'orders-seller-completed')
 
@@ -202,7 +164,7 @@ it('buyer and seller follow an order from the deposit to "已完成"', async () 
 it('an order left unpaid past its deadline shows as cancelled under "已完成"', async () => {
   await moveClock(16 * 60_000)
   const page = await openList(BUYER, 1, 1)
-  const list = layer(page, LIST)
+  const list = top(page, LIST)
   await list.locator('[data-test="order-empty"]').waitFor()
   expect(await cardOf(list, ORDER).count()).toBe(0)
   expect(await list.locator('[data-test="order-tab"]').first().locator('.van-badge').count()).toBe(0)

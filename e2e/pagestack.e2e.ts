@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot } from './harness'
+import { consoleErrors, layer, openApp, screenshot } from './harness'
 
 type Marked = HTMLElement & { e2eMark?: string }
 
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`)
 const layers = (page: Page) => page.locator('.nav-page')
 
 // a page that is mounted again is a new element, without the mark

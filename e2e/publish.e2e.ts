@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot } from './harness'
+import { confirmModal, consoleErrors, layer, openApp, quiet, screenshot, toastText } from './harness'
 
 const COLLECTOR = '13800000001'
 const SELLER = '13800000002'
@@ -10,27 +10,6 @@ const PUBLISH = 'pagesA/buy/index'
 const GOODS = 'pagesA/goods/index'
 const DETAILS = 'pagesB/goodsDetails/index'
 const MY_POSTS = 'pagesA/postList/index'
-
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`)
-
-async function toastText(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).last().waitFor()
-}
-
-async function confirmModal(page: Page, content: string) {
-  const dialog = page.locator('.van-dialog', { hasText: content }).last()
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-/** Waits for fading toasts to leave, for a screenshot of the page itself. */
-async function quiet(page: Page) {
-  await page
-    .waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => (el as HTMLElement).offsetParent === null), null, { timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(350)
-}
 
 async function openHome(user: string) {
   const page = await openApp(undefined, { user, storage: { noticeAlertStatus: '1' } })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, consoleErrors, openApp, screenshot } from './harness'
+import { baseURL, confirmModal, consoleErrors, layer, openApp, quiet, screenshot, toastText } from './harness'
 
 const COLLECTOR = '13800000001'
 const SELLER = '13800000002'
@@ -15,22 +15,9 @@ const BIND = 'pagesB/bankCard/bindBankCard'
 const SET = 'pagesB/wallet/setPassWord'
 const RESET = 'pagesB/wallet/resetPassWord'
 
-const layer = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`)
-
 /** Opens a wallet page as a verified collector. */
 function openWallet(route: string, user: string) {
   return openApp(route, { user, storage: { realName: '1', noticeAlertStatus: '1' } })
-}
-
-async function toastText(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).last().waitFor()
-}
-
-async function confirmModal(page: Page, content?: string) {
-  const dialog = page.locator('.van-dialog').last()
-  if (content) await dialog.getByText(content).waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
 }
 
 /** Taps digits on the number keyboard of a pay-password page, as a finger does. */
@@ -45,12 +32,6 @@ async function typeDialogPin(page: Page, digits: string) {
   const dialog = page.locator('[data-test="wallet-payment"]')
   await dialog.waitFor()
   for (const d of digits) await dialog.locator(`.wallet-pay__key[data-key="${d}"]`).click()
-}
-
-/** Waits for fading toasts and dialogs to leave, for a screenshot of the page itself. */
-async function quiet(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
 }
 
 async function back(page: Page, route: string) {

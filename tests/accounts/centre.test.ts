@@ -11,7 +11,7 @@ import { getStorageKeys, getStorageSync, setStorageSync } from '@/platform/stora
 import { setMediaImpl, type ChooseImageOptions, type MediaImpl } from '@/platform/media'
 import { $emit } from '@/platform/events'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 const im = vi.hoisted(() => ({
   destroyIm: vi.fn(() => Promise.resolve()),
   client: null as any,
@@ -24,13 +24,16 @@ vi.mock('@/im', () => ({
   customerServiceAccount: 'c3d4e5f60718293a4b5c6d7e8f90a1b2',
 }))
 
-import * as nav from './fakeNav'
-import { backend, installDemo, logIn, panelScenes, sent, uninstallDemo } from './demo'
+import * as nav from '../kit/nav'
+import { backend, installDemo, logIn, scenes, sent, uninstallDemo } from '../kit/demo'
 import Personal from '@/pages/personal/index.vue'
 import Settings from '@/pagesB/user/index.vue'
 import UserInfos from '@/pagesB/userinfos/index.vue'
 import { teardownSession } from '@/app/teardown'
 import { useStore } from '@/store'
+
+// the page under test sits on the personal centre
+nav.startOn('pages/personal/index', 'pagesB/x/index')
 
 let ui: UiFake
 let device: DeviceFake
@@ -94,7 +97,7 @@ describe('the personal centre', () => {
     expect(badge(w, '卖单').text()).toBe(String(open(2)))
     // the order reads run one after the other, buying first
     expect(sent('/api/query/data/pannel').filter((c) => c.body.sceneEn === 'getOrderCountByStatus').map((c) => c.body.filters.orderType)).toEqual([1, 2])
-    expect(panelScenes()).toEqual(expect.arrayContaining(['getOrderCntAndAmountByUserId', 'getAfterSaleCountByUserId', 'getPostCountByStatus']))
+    expect(scenes()).toEqual(expect.arrayContaining(['getOrderCntAndAmountByUserId', 'getAfterSaleCountByUserId', 'getPostCountByStatus']))
     expect(text(w, 'personal-user')).toContain('营销主管')
     expect(text(w, 'personal-user')).toContain('第3年')
     await w.find('[data-test="entry-出售贴"]').trigger('click')

@@ -11,16 +11,19 @@ import { installAppPackageFake, type AppPackageFake } from '@/platform/download'
 import { setFetch, jsonResponse } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/im', () => ({ destroyIm: () => Promise.resolve() }))
 
-import * as nav from './fakeNav'
-import { backend, installDemo, logIn, sent, uninstallDemo } from './demo'
+import * as nav from '../kit/nav'
+import { backend, installDemo, logIn, sent, uninstallDemo } from '../kit/demo'
 import IdCard from '@/pagesB/idCard/index.vue'
 import ApplyCert from '@/pagesB/applyCert/applyCert.vue'
 import NoticeSettings from '@/pagesB/noticeSettings/index.vue'
 import CloseAccount from '@/pagesB/closeAccount/index.vue'
 import { useStore } from '@/store'
+
+// the page under test sits on the personal centre
+nav.startOn('pages/personal/index', 'pagesB/x/index')
 
 let ui: UiFake
 let device: DeviceFake

@@ -6,12 +6,15 @@ import { demoSmsCode, seedPassword, seedUsers } from '@mock/server/seed'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
-import * as nav from './fakeNav'
-import { backend, calls, installDemo, logIn, sent, uninstallDemo } from './demo'
+import * as nav from '../kit/nav'
+import { backend, calls, installDemo, logIn, sent, uninstallDemo } from '../kit/demo'
 import Register from '@/pagesA/login/register.vue'
 import SetPassword from '@/pagesA/login/setPassword.vue'
+
+// the page under test sits on the personal centre
+nav.startOn('pages/personal/index', 'pagesB/x/index')
 
 let ui: UiFake
 let device: DeviceFake

@@ -13,13 +13,9 @@ vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => showToast(o), previ
 import Upload from '@/components/upload/upload.vue'
 import { setStorageSync } from '@/platform/storage'
 import type { UploadedImage } from '@/components/upload/uploadPicture'
+import { deferred } from '../kit/deferred'
 
 /** A reply the test releases by hand, so uploads can finish in any order. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 const stored = (name: string, code = 0, statusCode = 200) => ({ statusCode, data: JSON.stringify({ code, data: { name, url: `/x/${name}` } }) })
 
 let picked: { path: string; name: string }[] = []

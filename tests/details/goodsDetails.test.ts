@@ -9,12 +9,15 @@ import { installPayFake, type PayFake } from '@/platform/pay'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { useStore } from '@/store'
 import { setImObjects } from '@/im/registry'
-import * as nav from './fakeNav'
-import { backend, calls, el, installDemo, logIn, scenes, texts, uninstallDemo } from './demo'
+import * as nav from '../kit/nav'
+import { backend, calls, installDemo, logIn, scenes, uninstallDemo } from '../kit/demo'
+import { el, texts } from '../kit/dom'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import GoodsDetails from '@/pagesB/goodsDetails/index.vue'
+
+nav.startOn('pagesB/goodsDetails/index')
 
 let ui: UiFake
 let pay: PayFake
@@ -67,7 +70,7 @@ const payPopupOpen = () => !!el('[data-test="balance"]')
 
 describe('loading', () => {
   it('shows the post, its stock, its poster’s record and its comments', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open()
     expect(w!.find('[data-test="price"]').text()).toBe('￥100.00/张')
     expect(w!.find('[data-test="inventory"]').text()).toBe('剩余数量:10/张')
@@ -93,7 +96,7 @@ describe('loading', () => {
   )
 
   it('an anonymous post shows no poster name, record or address, and cannot be called or chatted with', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open(seedIds.anonymousPost)
     expect(w!.find('[data-test="poster-name"]').text()).toBe('匿名用户')
     expect(w!.find('[data-test="poster-level"]').exists()).toBe(false)
@@ -122,7 +125,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('without a real name: leads to the real-name page', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     useStore().realName = false
     await open()
     await tapTrade()
@@ -133,7 +136,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('the poster’s own post: the button shows, and says so at every tap', async () => {
-    logIn(seedUsers.seller.phone)
+    logIn(seedUsers.seller.phone, { realName: true })
     await open()
     expect(w!.find('[data-test="trade"]').text()).toBe('我要购买')
     await tapTrade()
@@ -144,7 +147,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('a banned user: the ban notice, and no order check', async () => {
-    logIn(seedUsers.banned.phone)
+    logIn(seedUsers.banned.phone, { realName: true })
     await open()
     await tapTrade()
     expect(el('[data-test="vaild-text"]')?.textContent).toContain('账号封禁7天')
@@ -154,7 +157,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('an unpaid order on the post: asks "去支付" and opens the buying list at the deposit tab', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open(3003)
     await tapTrade()
     expect(ui.modals[0].options).toMatchObject({ title: '提示', content: '当前帖子，您有未支付的订单，请先支付此订单', confirmText: '去支付' })
@@ -165,7 +168,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('a one-per-user post already confirmed: tells the limit without a cancel button', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const o = backend.db.orders.find((x) => x.orderId === 7006)!
     o.status = 5
     await open(seedIds.restrictedPost)
@@ -176,7 +179,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('all passed: opens the pay popup on the post, once however fast the taps come', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open()
     const button = w!.find('[data-test="trade"]')
     await button.trigger('click')
@@ -187,7 +190,7 @@ describe('the gates of the trade button, in their order', () => {
   })
 
   it('a dragon-note post asks about the breed first; " 确定 " runs the checks', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open(3016)
     await tapTrade()
     expect(el('[data-test="message-popup"]')?.textContent).toContain('贺岁龙钞(2024)')
@@ -203,7 +206,7 @@ describe('after a payment, pins and chat', () => {
     [1, '/pagesB/order/index?type=1&status=2'],
     [2, '/pagesB/order/index?type=1&status=3'],
   ])('a payment with status %s opens %s', async (status, url) => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open()
     w!.findComponent({ name: 'payPopup' }).vm.$emit('paySuccess', status, {})
     await flushPromises()
@@ -211,7 +214,7 @@ describe('after a payment, pins and chat', () => {
   })
 
   it('offers "置顶" to the poster only; a pinned post is told so, an unpinned one gets the pin sale', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open(seedIds.pinnedBuyPost)
     await w!.find('[data-test="pin"]').trigger('click')
     await flushPromises()
@@ -227,7 +230,7 @@ describe('after a payment, pins and chat', () => {
   })
 
   it('collecting flips the icon after the server agreed', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open()
     const icon = () => w!.find('[data-test="subscribe"] img').attributes('src')
     expect(icon()).toMatch(/scIcon\.png$/)
@@ -238,7 +241,7 @@ describe('after a payment, pins and chat', () => {
   })
 
   it('chat without an IM link tells the user and opens nothing', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open()
     await w!.find('[data-test="chat"]').trigger('click')
     await flushPromises()
@@ -247,7 +250,7 @@ describe('after a payment, pins and chat', () => {
   })
 
   it('chat selects the poster’s conversation, opens the chat page offering the post, and survives a missing chat screen', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const selected: string[] = []
     const client = { V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `me|1|${a}` } }
     const store = { uiStore: { selectConversation: async (id: string) => void selected.push(id) } }
@@ -255,7 +258,7 @@ describe('after a payment, pins and chat', () => {
     try {
       await open()
       const received: any[] = []
-      nav.openerChannel.on('toOrderDetails', (post: unknown) => received.push(post))
+      nav.openedPage().on('toOrderDetails', (post: unknown) => received.push(post))
       await w!.find('[data-test="chat"]').trigger('click')
       await flushPromises()
       const accid = backend.db.users.find((u) => u.userId === seedUsers.seller.userId)!.accid
@@ -270,12 +273,12 @@ describe('after a payment, pins and chat', () => {
       expect(toastTitles()).toEqual(['聊天功能暂未开放'])
     } finally {
       setImObjects(null)
-      nav.openerChannel.off()
+      nav.openedPage().off()
     }
   })
 
   it('calls the poster at the number the server gives', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     device.restore()
     device = installDeviceFake({ info: { platform: 'ios' } })
     await open()
@@ -288,7 +291,7 @@ describe('after a payment, pins and chat', () => {
 describe('reaching the bottom', () => {
   it('pages the comments even when the orders are complete, through the comments’ own gate', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await open(3003)
     const commentPages = () => calls.filter((c) => c.path.startsWith('/api/post/comment/getCommentByPostId/')).map((c) => c.query.pageNum)
     expect(commentPages()).toEqual(['1'])

@@ -5,7 +5,7 @@ import { $off, $on } from '@/platform/events'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { AlipayUnavailable, TAB_POLL_MS, openAlipay, setPayImpl } from '@/platform/pay'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 let device: DeviceFake
 const seen: string[] = []

@@ -10,9 +10,10 @@ import { installPayFake, type PayFake } from '@/platform/pay'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getPostDetail } from '@/utils/api/post'
 import { CHECK_DELAY_MS } from '@/components/payPopup/paymentCheck'
-import { backend, calls, el, installDemo, logIn, sent, settle, texts, uninstallDemo } from './demo'
+import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
+import { el, texts } from '../kit/dom'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import payPopup from '@/components/payPopup/payPopup.vue'
 
@@ -91,7 +92,7 @@ async function confirmThree() {
 }
 
 describe('answering a sell post', () => {
-  beforeEach(() => logIn(seedUsers.collector.phone))
+  beforeEach(() => logIn(seedUsers.collector.phone, { realName: true }))
 
   it('shows the default address and the exact amounts, and the server makes the order of the confirmation', async () => {
     await openOn({ details: await detailsOf(seedIds.mainSellPost) })
@@ -244,7 +245,7 @@ describe('answering a sell post', () => {
 
 describe('the other ways in', () => {
   it('a one-per-user post fixes the quantity at the minimum', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const post = backend.db.posts.find((p) => p.postId === seedIds.restrictedPost)!
     post.minConfirmationQuantity = 2
     await openOn({ details: await detailsOf(seedIds.restrictedPost) })
@@ -255,7 +256,7 @@ describe('the other ways in', () => {
   })
 
   it('a seller answering a buy post without deposit sees no address and no pay step', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const post = backend.db.posts.find((p) => p.postId === 3015)!
     post.securityDepositPrice = '0.00'
     await openOn({ details: await detailsOf(3015) })
@@ -273,7 +274,7 @@ describe('the other ways in', () => {
     [1, '支付保证金', '/api/payment/order/payDeposit'],
     [2, '支付货款', '/api/payment/order/payAmount'],
   ])('an existing order in status %s goes straight to "%s"', async (status, heading, path) => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const orderId = seedIds.collectorBuys[status as 1 | 2]
     const o = backend.db.orders.find((x) => x.orderId === orderId)!
     const orderinfos = { orderId, status, deposit: o.deposit, buyerDeposit: o.buyerDeposit, amount: o.amount, quantity: o.quantity, unitName: o.unitName, unitPrice: o.unitPrice, sourceStr: 'orderItem' }
@@ -291,7 +292,7 @@ describe('the other ways in', () => {
   })
 
   it('an unpublished post pays its own deposit through payPostDeposit, without a choice', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     const { data } = await getPostDetail(seedIds.unpublishedPost)
     await openOn({ details: { ...(data.post as object), isPublish: true } })
     expect(texts('[data-test="publish-rows"] .balance__row')).toEqual(['出售单价:85.00元/张', '出售数量:4张', '保证金额:51元', '货款金额:340元'])

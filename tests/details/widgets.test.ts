@@ -9,9 +9,10 @@ import { installPayFake, type PayFake } from '@/platform/pay'
 import { setShareImpl, type WebShare } from '@/platform/share'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { CHECK_DELAY_MS } from '@/components/payPopup/paymentCheck'
-import { backend, calls, el, installDemo, logIn, sent, settle, texts, uninstallDemo } from './demo'
+import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
+import { el, texts } from '../kit/dom'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import noBondComment from '@/components/noBondComment/noBondComment.vue'
 import stickyPopup from '@/components/stickyPopup/stickyPopup.vue'
@@ -61,7 +62,7 @@ describe('comments', () => {
   }
 
   it('shows the floors, the poster’s mark, the replies as text, and flips the order', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await list(seedIds.mainSellPost)
     expect(w!.findAll('[data-test="comment-floor"]').map((f) => f.text())).toEqual(['第1楼', '第2楼'])
     expect(w!.findAll('[data-test="comment-replyrow"]')[0].text()).toContain('第二张图就是号码，全新无折。')
@@ -86,7 +87,7 @@ describe('comments', () => {
 
   it('two taps on a like within 1500 ms count once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    logIn(seedUsers.seller.phone)
+    logIn(seedUsers.seller.phone, { realName: true })
     await list(seedIds.mainSellPost)
     const like = () => w!.findAll('[data-test="comment-like"]')[1]
     expect(like().text()).toMatch(/^0 赞/)
@@ -126,7 +127,7 @@ describe('comments', () => {
   })
 
   it('publishes the text, tells so, empties the box and starts over; an empty text sends nothing', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await list(3004)
     await w!.find('[data-test="comment-first"]').trigger('click')
     await flush()
@@ -164,7 +165,7 @@ describe('the pin popup', () => {
   }
 
   it('prices whole hours and the red title, never below one hour, and keeps them for the next opening', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await sticky(seedIds.pinnedBuyPost)
     expect(price()).toBe('支付 2元')
     await tap('[data-test="sticky-minus"]')
@@ -182,7 +183,7 @@ describe('the pin popup', () => {
 
   it('pays through the Alipay app, starts nothing on a second tap, and pins once the server confirms it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    logIn(seedUsers.seller.phone)
+    logIn(seedUsers.seller.phone, { realName: true })
     await sticky(seedIds.mainSellPost)
     await tap('[data-test="sticky-pay"]')
     await tap('[data-test="sticky-pay"]')
@@ -201,7 +202,7 @@ describe('the pin popup', () => {
 
   it('coming back without paying says so and the pay button works again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    logIn(seedUsers.seller.phone)
+    logIn(seedUsers.seller.phone, { realName: true })
     await sticky(seedIds.mainSellPost)
     await tap('[data-test="sticky-pay"]')
     await settle(backend.db.payments.at(-1)!.payId, 'failed')
@@ -214,7 +215,7 @@ describe('the pin popup', () => {
   })
 
   it('another user’s post is refused by the server, and nothing opens', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     await sticky(seedIds.mainSellPost)
     await tap('[data-test="sticky-pay"]')
     expect(ui.toasts.map((t) => t.title)).toEqual(['只能置顶自己的帖子'])
@@ -244,7 +245,7 @@ describe('the share sheet', () => {
   })
 
   it('order mode copies the addresses of the sales waiting for shipment, or says there are none', async () => {
-    logIn(seedUsers.collector.phone)
+    logIn(seedUsers.collector.phone, { realName: true })
     w = mount(postSharePopup, { props: { title: '操作', order: true, beforeClose: true } })
     expect(w.find('[data-test="share-item"]').text()).toBe('一键复制发货地址')
     await w.find('[data-test="share-item"]').trigger('click')

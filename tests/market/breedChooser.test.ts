@@ -4,9 +4,9 @@ import { installDemoFetch, resetDemo } from '@mock/server/inprocess'
 import { setFetch } from '@/platform/http'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import GoodsPage from '@/pagesA/goods/index.vue'
 import SeltypePage from '@/pagesA/seltype/index.vue'
@@ -39,7 +39,7 @@ async function typeText(w: ReturnType<typeof mount>, text: string) {
 
 function answers(): unknown[] {
   const got: unknown[] = []
-  nav.openerChannel.on('UpdateBreedData', (b: unknown) => got.push(b))
+  nav.opener().on('UpdateBreedData', (b: unknown) => got.push(b))
   return got
 }
 

@@ -6,10 +6,10 @@ import { resetDemo } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
-import * as nav from './fakeNav'
-import { calls, installRecordingFetch, scrollReads, uninstallFetch } from './demoServer'
+import * as nav from '../kit/nav'
+import { calls, installDemo, scrollReads, uninstallDemo } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/z-navigation/z-navigation.vue', () => ({ default: { name: 'z-navigation', render: () => null } }))
 
 import HomePage from '@/pages/index/index.vue'
@@ -17,11 +17,11 @@ import HomePostRow from '@/pages/index/components/homePostRow.vue'
 
 let ui: UiFake
 beforeAll(() => {
-  installRecordingFetch()
+  installDemo()
   ui = installUiFake()
 })
 afterAll(() => {
-  uninstallFetch()
+  uninstallDemo()
   ui.restore()
 })
 beforeEach(() => {

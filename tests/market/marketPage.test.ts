@@ -4,10 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetDemo } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { useStore } from '@/store'
-import * as nav from './fakeNav'
-import { calls, installRecordingFetch, sceneReads, scrollReads, uninstallFetch } from './demoServer'
+import * as nav from '../kit/nav'
+import { calls, installDemo, sceneReads, scrollReads, uninstallDemo } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/z-navigation/z-navigation.vue', () => ({ default: { name: 'z-navigation', render: () => null } }))
 vi.mock('@/components/foldLineStatistics/lineChart', () => ({
   mountLineChart: () => ({ draw() {}, resize() {}, dispose() {} }),
@@ -17,11 +17,11 @@ import MarketPage from '@/pages/index/indexDetail.vue'
 
 let ui: UiFake
 beforeAll(() => {
-  installRecordingFetch()
+  installDemo()
   ui = installUiFake()
 })
 afterAll(() => {
-  uninstallFetch()
+  uninstallDemo()
   ui.restore()
 })
 beforeEach(() => {

@@ -5,13 +5,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $off, $on } from '@/platform/events'
 import { addressUrls, caseOf, createRegionPicker, fillAddressForm, newAddressForm, validateAddress, type RegionRow } from '@/pagesB/address/address'
-import * as nav from './fakeNav'
-import { backend, calls, callsTo, demoSession, signIn } from './session'
+import * as nav from '../kit/nav'
+import { backend, calls, sent, demoSession, signIn } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import AddressBook from '@/pagesB/address/index.vue'
 import AddressEdit from '@/pagesB/address/edit.vue'
+import { deferred } from '../kit/deferred'
+
+nav.startOn('pagesB/order/index')
 
 const r = (adCode: string, adName: string): RegionRow => ({ id: Number(adCode), adCode, adName })
 const tree: Record<string, RegionRow[]> = {
@@ -23,11 +26,6 @@ const tree: Record<string, RegionRow[]> = {
   '440300': [r('440304', '福田区'), r('440305', '南山区')],
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 describe('the region picker', () => {
   it('loads the provinces, then the first province’s cities and the first city’s districts', async () => {
@@ -121,13 +119,13 @@ describe('the editor and the book against the demo back-end', () => {
     await flushPromises()
     return w
   }
-  const sceneReads = (scene: string) => callsTo('/api/query/data/pannel').filter((c) => c.body.sceneEn === scene).map((c) => c.body.filters)
+  const sceneReads = (scene: string) => sent('/api/query/data/pannel').filter((c) => c.body.sceneEn === scene).map((c) => c.body.filters)
   const save = async (w: ReturnType<typeof mount>) => {
     await w.find('form').trigger('submit')
     await flushPromises()
     await flushPromises()
   }
-  const editCalls = () => callsTo('/api/user/address/edit').map((c) => c.body)
+  const editCalls = () => sent('/api/user/address/edit').map((c) => c.body)
 
   it('loads the picker level by level from the server as it opens', async () => {
     const w = await openEditor({})
@@ -240,7 +238,7 @@ describe('the editor and the book against the demo back-end', () => {
     await flushPromises()
     await flushPromises()
     expect(rows(book)).toHaveLength(1)
-    expect(backend().db.addresses.some((a) => a.id === 9002)).toBe(false)
+    expect(backend.db.addresses.some((a) => a.id === 9002)).toBe(false)
     expect(session.ui.toasts.at(-1)).toMatchObject({ title: '删除成功', duration: 2000 })
     book.unmount()
   })

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import * as nav from './fakeNav'
-import { backend, callsTo, demoSession, signIn } from './session'
+import * as nav from '../kit/nav'
+import { backend, sent, demoSession, signIn } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({ default: defineComponent({ name: 'payPopup', render: () => null }) }))
 const im = vi.hoisted(() => ({ select: vi.fn(async (_id: string) => {}), ready: true }))
 vi.mock('@/im', () => ({
@@ -17,6 +17,8 @@ vi.mock('@/im', () => ({
 }))
 
 import DetailsPage from '@/pagesB/order/details.vue'
+
+nav.startOn('pagesB/order/index')
 
 let device: DeviceFake
 const session = demoSession()
@@ -87,7 +89,7 @@ it('a short touch copies nothing', async () => {
 })
 
 it('disables the pay button once the deposit window is over, also when it had passed before the page opened', async () => {
-  backend().db.orders.find((o) => o.orderId === 7001)!.createTime -= 9 * 60_000
+  backend.db.orders.find((o) => o.orderId === 7001)!.createTime -= 9 * 60_000
   vi.useFakeTimers({ shouldAdvanceTime: true })
   const w = await open(7001)
   expect(buttons(w)).toEqual(['联系对方', '立即支付'])
@@ -102,7 +104,7 @@ it('disables the pay button once the deposit window is over, also when it had pa
 })
 
 it('greys "立即发货" for an order opened after its shipment deadline, and a tap does nothing', async () => {
-  backend().db.orders.find((o) => o.orderId === 7003)!.latestDeliveryTime = Date.now() - 60_000
+  backend.db.orders.find((o) => o.orderId === 7003)!.latestDeliveryTime = Date.now() - 60_000
   const w = await open(7003, '13800000002')
   expect(buttons(w)).toEqual(['联系对方', '立即发货 (disabled)'])
   await button(w, '立即发货').trigger('click')
@@ -119,8 +121,8 @@ it('confirms receipt once and loads the order again', async () => {
   session.ui.answerModal(true)
   await flushPromises()
   await flushPromises()
-  expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)
-  expect(callsTo('/api/payment/order/getOrderDetail')).toHaveLength(2)
+  expect(sent('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)
+  expect(sent('/api/payment/order/getOrderDetail')).toHaveLength(2)
   expect(buttons(w)).toEqual(['联系对方'])
   w.unmount()
 })
@@ -131,7 +133,7 @@ it('chats with the other side: selects the conversation, opens the chat with the
   nav.openedPage().on('toOrderDetails', (o: unknown) => handed.push(o))
   await button(w, '联系对方').trigger('click')
   await flushPromises()
-  const buyerAccid = backend().db.users.find((u) => u.userId === 10001)!.accid
+  const buyerAccid = backend.db.users.find((u) => u.userId === 10001)!.accid
   expect(im.select).toHaveBeenCalledWith(`me|1|${buyerAccid}`)
   const url = String(nav.navigateTo.mock.calls[0][0])
   expect(url.startsWith('/pagesC/chatKit/pages/Chat/index?title=%E9%9B%86%E8%97%8F%E5%B0%8F%E7%8E%8B&postTitle=')).toBe(true)

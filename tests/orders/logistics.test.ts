@@ -6,19 +6,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installDeviceFake } from '@/platform/device'
 import { createWaybillEditor, parseRecognition, waybillForm } from '@/pagesB/logistics/waybill'
 import { readTrack } from '@/pagesB/logistics/track'
-import * as nav from './fakeNav'
-import { backend, calls, callsTo, demoSession, signIn } from './session'
+import * as nav from '../kit/nav'
+import { backend, calls, sent, demoSession, signIn } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import ShipPage from '@/pagesB/logistics/logistics.vue'
 import TrackPage from '@/pagesB/logistics/logisticsDetail.vue'
+import { deferred } from '../kit/deferred'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+nav.startOn('pagesB/order/index')
+
 
 describe('recognition replies', () => {
   it.each<[string, unknown, unknown]>([
@@ -125,10 +123,10 @@ describe('the ship page', () => {
       expect(w.find('[data-test="ship-address"]').text()).toContain('收货信息：王晓明，13800000001')
       await number(w).setValue('YT1234567890123')
       await submit(w)
-      expect(callsTo('/api/logistics/waybill/initWaybill').map((c) => c.body)).toEqual([
+      expect(sent('/api/logistics/waybill/initWaybill').map((c) => c.body)).toEqual([
         { orderId: '7003', company: 'yuantong', waybillId: 'YT1234567890123', phone: '', from: '', to: '', type: 1 },
       ])
-      expect(backend().db.orders.find((o) => o.orderId === 7003)!.status).toBe(4)
+      expect(backend.db.orders.find((o) => o.orderId === 7003)!.status).toBe(4)
       expect(session.ui.toasts.at(-1)).toMatchObject({ title: '发货成功', duration: 3000 })
       expect(nav.redirectTo).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1000)
@@ -152,7 +150,7 @@ describe('the ship page', () => {
     const w = await open({ orderId: '7003', orderType: '2' })
     await prepare(w)
     await submit(w)
-    expect(callsTo('/api/logistics/waybill/initWaybill')).toHaveLength(0)
+    expect(sent('/api/logistics/waybill/initWaybill')).toHaveLength(0)
     expect(session.ui.toasts.at(-1)!.title).toBe(toast)
     w.unmount()
   })
@@ -166,7 +164,7 @@ describe('the ship page', () => {
     await number(w).setValue('YT1234567890123')
     expect(w.find('[data-test="ship-company"]').text()).toBe('')
     await submit(w)
-    expect(callsTo('/api/logistics/waybill/initWaybill').map((c) => c.body.company)).toEqual(['yuantong'])
+    expect(sent('/api/logistics/waybill/initWaybill').map((c) => c.body.company)).toEqual(['yuantong'])
     w.unmount()
   })
 
@@ -181,7 +179,7 @@ describe('the ship page', () => {
   })
 
   it('a return shipment shows the seller’s return address, copies it, posts with the case and goes back', async () => {
-    const db = backend().db
+    const db = backend.db
     db.afterSales.push({ afterSaleId: 6001, orderId: 7004, buyerId: 10001, sellerId: 10002, status: 9, createTime: Date.now(), addressId: 9003 })
     const device = installDeviceFake()
     const w = await open({ orderId: '7004', addressId: '9003', afterSaleId: '6001' }, '13800000001')
@@ -196,7 +194,7 @@ describe('the ship page', () => {
     await submit(w)
     const posted = calls.filter((c) => c.path === '/api/afterSale/delivery')
     expect(posted.map((c) => c.body)).toEqual([expect.objectContaining({ orderId: '7004', afterSaleId: '6001', waybillId: 'YT1234567890123', company: 'yuantong' })])
-    expect(callsTo('/api/logistics/waybill/initWaybill')).toHaveLength(0)
+    expect(sent('/api/logistics/waybill/initWaybill')).toHaveLength(0)
     w.unmount()
   })
 })
@@ -221,7 +219,7 @@ describe('the tracking page', () => {
     await flushPromises()
     await flushPromises()
   }
-  const trackReads = () => callsTo('/api/logistics/waybill/track').map((c) => Object.fromEntries(c.query))
+  const trackReads = () => sent('/api/logistics/waybill/track').map((c) => c.query)
 
   it('a courier that needs no phone check shows the track at once, newest first and highlighted', async () => {
     const w = await open({ orderId: '7010' })

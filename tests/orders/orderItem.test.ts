@@ -6,10 +6,10 @@ import { defineComponent, h, reactive } from 'vue'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { formatDateTime } from '@/utils/date'
 import type { Order } from '@/components/orderItem/model'
-import * as nav from './fakeNav'
-import { calls, callsTo, demoSession, signIn } from './session'
+import * as nav from '../kit/nav'
+import { calls, sent, demoSession, signIn } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({
   default: defineComponent({
     name: 'payPopup',
@@ -23,6 +23,8 @@ vi.mock('@/components/payPopup/payPopup.vue', () => ({
 }))
 
 import orderItem from '@/components/orderItem/orderItem.vue'
+
+nav.startOn('pagesB/order/index')
 
 let device: DeviceFake
 beforeEach(() => {
@@ -104,7 +106,7 @@ describe('the count-down', () => {
     expect(session.ui.modals.at(-1)!.options).toMatchObject({ title: '确认延长收货时间?', content: '每笔订单只能延迟一次,延长时间7天' })
     session.ui.answerModal(true)
     await settle()
-    expect(callsTo('/api/payment/order/delayReceive').map((c) => Object.fromEntries(c.query))).toEqual([{ orderId: '7004', delayType: '1' }])
+    expect(sent('/api/payment/order/delayReceive').map((c) => c.query)).toEqual([{ orderId: '7004', delayType: '1' }])
     expect(item.isShow).toBe(true)
     expect(typeof item.latestReceiveTime).toBe('string')
     expect(w.find('[data-test="order-countdown"]').exists()).toBe(true)
@@ -121,7 +123,7 @@ describe('the count-down', () => {
       session.ui.answerModal(true)
       await settle()
     }
-    expect(callsTo('/api/payment/order/delayReceive')).toHaveLength(2)
+    expect(sent('/api/payment/order/delayReceive')).toHaveLength(2)
     expect(session.ui.toasts.at(-1)!.title).toBe('每笔订单只能延长一次收货时间')
     w.unmount()
   })
@@ -147,7 +149,7 @@ describe('receipt', () => {
     await button(w, '确认收货').trigger('click')
     await settle()
     expect(session.ui.pendingModals()).toHaveLength(0)
-    expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)
+    expect(sent('/api/payment/order/receiptConfirm/7004')).toHaveLength(1)
     expect(session.ui.loadings.at(-1)).toMatchObject({ title: '处理中', mask: true })
     expect(session.ui.toasts.at(-1)).toMatchObject({ title: '收货成功', duration: 1500 })
     expect(w.emitted('success')).toBeUndefined()
@@ -162,7 +164,7 @@ describe('receipt', () => {
     await settle()
     session.ui.answerModal(false)
     await settle()
-    expect(callsTo('/api/payment/order/receiptConfirm/7004')).toHaveLength(0)
+    expect(sent('/api/payment/order/receiptConfirm/7004')).toHaveLength(0)
     w.unmount()
   })
 })
@@ -256,7 +258,7 @@ describe('taps', () => {
     session.ui.answerModal(true)
     await done
     await settle()
-    expect(callsTo('/api/payment/order/cancelMyOrder/7005').map((c) => c.method)).toEqual(['DELETE'])
+    expect(sent('/api/payment/order/cancelMyOrder/7005').map((c) => c.method)).toEqual(['DELETE'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(w.emitted('successDel')).toEqual([[4]])
     w.unmount()

@@ -6,22 +6,19 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { applyCounts, createCounter, createOrderList, orderTabs } from '@/pagesB/order/list'
 import type { Order } from '@/components/orderItem/model'
-import * as nav from './fakeNav'
-import { backend, callsTo, demoSession, signIn } from './session'
+import * as nav from '../kit/nav'
+import { backend, sent, demoSession, signIn } from '../kit/demo'
 
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({ default: defineComponent({ name: 'payPopup', render: () => null }) }))
 vi.mock('@/components/z-navigation/z-navigation.vue', () => ({ default: defineComponent({ name: 'z-navigation', render: () => h('nav') }) }))
 
 import OrderListPage from '@/pagesB/order/index.vue'
 import OrderTabPage from '@/pages/order/index.vue'
+import { deferred } from '../kit/deferred'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
+nav.startOn('pagesB/order/index')
+
 
 const rowsOf = (...ids: number[]) => ids.map((orderId) => ({ orderId, orderType: 1, postType: 2, status: 1 }) as Order)
 
@@ -149,7 +146,7 @@ describe('the order list page', () => {
     return w
   }
 
-  const orderReads = () => callsTo('/api/payment/order/getMyOrders').map((c) => Object.fromEntries(c.query))
+  const orderReads = () => sent('/api/payment/order/getMyOrders').map((c) => c.query)
   const shown = (w: ReturnType<typeof mount>) => w.findAll('[data-test="order-item"]').map((c) => Number(c.attributes('data-order')))
   const tabsOf = (w: ReturnType<typeof mount>) => w.findAll('[data-test="order-tab"]')
 
@@ -158,7 +155,7 @@ describe('the order list page', () => {
     expect(w.find('.navbar__title').text()).toBe('我的卖单')
     expect(w.find('.order-list__tab.is-active .order-list__tab-name').text()).toBe('待收货')
     expect(orderReads()).toEqual([{ orderType: '2', status: '4', pageNo: '1', pageSize: '5', keyword: '' }])
-    const counts = callsTo('/api/query/data/pannel').map((c) => c.body)
+    const counts = sent('/api/query/data/pannel').map((c) => c.body)
     expect(counts[0]).toMatchObject({ themeEn: 'paymentOrder', sceneEn: 'getOrderCountByStatus', filters: { userId: 10001, orderType: 2 } })
     expect(tabsOf(w).map((t) => t.find('.van-badge').exists() ? t.find('.van-badge').text() : '')).toEqual(['1', '1', '1', '1', ''])
     expect(shown(w)).toEqual([7010])
@@ -184,7 +181,7 @@ describe('the order list page', () => {
   })
 
   it('a tab without orders shows "暂无数据~"', async () => {
-    backend().db.orders = backend().db.orders.filter((o) => o.orderId !== 7002)
+    backend.db.orders = backend.db.orders.filter((o) => o.orderId !== 7002)
     const w = await open({ type: '1', status: '2' })
     expect(shown(w)).toEqual([])
     expect(w.find('[data-test="order-empty"]').text()).toContain('暂无数据~')
@@ -216,7 +213,7 @@ describe('the order list page', () => {
   it('pages by five at the bottom of a long tab', async () => {
     vi.useFakeTimers()
     try {
-      const db = backend().db
+      const db = backend.db
       const template = db.orders.find((o) => o.orderId === 7005)!
       for (let i = 0; i < 6; i++) db.orders.push({ ...template, orderId: 7100 + i, createTime: template.createTime - (i + 1) * 1000 })
       const w = await open({ type: '1', status: '5' })
@@ -241,7 +238,7 @@ describe('the orders tab page', () => {
     const w = mount(OrderTabPage, { global: { plugins: [pinia] } })
     nav.fire('load', {})
     await flushPromises()
-    const reads = () => callsTo('/api/payment/order/getMyOrders').map((c) => Object.fromEntries(c.query))
+    const reads = () => sent('/api/payment/order/getMyOrders').map((c) => c.query)
     expect(reads()).toEqual([{ orderType: '0', status: '1', pageNo: '1', pageSize: '30' }])
     expect(w.findAll('[data-test="order-item"]').map((c) => c.attributes('data-order')).sort()).toEqual(['7001', '7007'])
     expect(w.findAll('[data-test="order-btn"]').map((b) => b.text())).toEqual(['支付保证金', '支付保证金'])

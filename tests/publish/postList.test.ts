@@ -11,12 +11,15 @@ import { publishSeedIds } from '@mock/server/seed-publish'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
-import { fire, nav, popups, resetFakes } from './fakes'
+import * as nav from '../kit/nav'
+import { popups, resetFakes } from './fakes'
 
-vi.mock('@/platform/nav', async () => (await import('./fakes')).navModule)
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
 
 import PostListPage from '@/pagesA/postList/index.vue'
+
+nav.startOn('pagesA/buy/index')
 
 const COLLECTOR = '13800000001'
 const db = () => demoBackend().db
@@ -50,7 +53,7 @@ async function openList(query: Record<string, string>, phone = COLLECTOR) {
   setStorageSync('token', token)
   useStore().setUserInfo(userInfo)
   const w = mount(PostListPage, { attachTo: document.body })
-  fire('load', query)
+  nav.fire('load', query)
   await settle()
   return w
 }
@@ -200,7 +203,7 @@ describe('the other lists', () => {
     expect(empty.find('[data-test="my-posts-empty"]').text()).toBe('暂无数据~')
     const reads = () => ui.loadings.filter((l) => l.title === '数据加载中~').length
     const before = reads()
-    fire('reachBottom')
+    nav.fire('reachBottom')
     await new Promise((r) => setTimeout(r, 600))
     await settle()
     expect(reads()).toBe(before)
@@ -215,12 +218,12 @@ describe('the other lists', () => {
     const w = await openList({ type: '2', status: '6' })
     expect(items(w)).toHaveLength(20)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fire('reachBottom')
-    fire('reachBottom')
+    nav.fire('reachBottom')
+    nav.fire('reachBottom')
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(items(w)).toHaveLength(25)
-    fire('reachBottom')
+    nav.fire('reachBottom')
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     // the short page ended the paging

@@ -12,12 +12,15 @@ import { setFetch } from '@/platform/http'
 import { useStore } from '@/store'
 import request from '@/utils/request'
 import { dateBase } from '@/pagesA/buy/postRules'
-import { fire, nav, opener, popups, resetFakes } from './fakes'
+import * as nav from '../kit/nav'
+import { popups, resetFakes } from './fakes'
 
-vi.mock('@/platform/nav', async () => (await import('./fakes')).navModule)
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
 
 import PublishPage from '@/pagesA/buy/index.vue'
+
+nav.startOn('pagesA/buy/index')
 
 let ui: UiFake
 beforeAll(() => {
@@ -45,7 +48,7 @@ async function openPage(query: Record<string, string>, phone = SELLER) {
   setStorageSync('token', token)
   useStore().setUserInfo(userInfo)
   const w = mount(PublishPage, { attachTo: document.body })
-  fire('load', query)
+  nav.fire('load', query)
   await flushPromises()
   await flushPromises()
   return w
@@ -263,7 +266,7 @@ describe('the other ways in', () => {
   it('takes the coin query result: title with the breed tag, price, one unit, 现货 on, the picture', async () => {
     const w = await openPage({ type: '2' })
     const file = { url: '/mock-assets/images/coin.png', extname: 'uploads/20250101/0123456789abcdef0123456789abcdef.png', name: 'coin.png' }
-    opener().emit('coinQueryData', { data: { title: '贺岁龙钞J012345678,尾号豹子', price: '1288.5', breeId: 187, fileList: [file] } })
+    nav.opener().emit('coinQueryData', { data: { title: '贺岁龙钞J012345678,尾号豹子', price: '1288.5', breeId: 187, fileList: [file] } })
     await flushPromises()
     await flushPromises()
     expect(shown(w, 'field-title')).toBe('贺岁龙钞J012345678,尾号豹子#贺岁龙钞(2024)')

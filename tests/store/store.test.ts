@@ -9,16 +9,11 @@ vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }))
 
 import { installStore, useStore } from '@/store'
 import { getStorageSync, installStorageFake, setStorageSync, type StorageFake } from '@/platform/storage'
+import { deferred } from '../kit/deferred'
 
 const rows = (body: unknown[]) => ({ code: 0, msg: '', data: { body } })
 
 /** A reply the test settles by hand, to order overlapping reads. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 let storage: StorageFake
 beforeEach(() => {

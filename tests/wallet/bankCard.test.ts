@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
 const api = {
   getUserSettleAccount: vi.fn(),
@@ -13,7 +13,7 @@ const api = {
   fetchUserInfo: vi.fn(),
   queryDataPanel: vi.fn(),
 }
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/utils/api/wallet', () => ({
   getUserSettleAccount: () => api.getUserSettleAccount(),
   unbindSettleAccount: () => api.unbindSettleAccount(),
@@ -25,6 +25,8 @@ vi.mock('@/utils/queryDataPanel', () => ({ queryDataPanel: (q: unknown) => api.q
 import BankCardPage from '@/pagesB/bankCard/bankCard.vue'
 import BindPage from '@/pagesB/bankCard/bindBankCard.vue'
 import { useStore } from '@/store'
+
+nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
 const api = {
   getMemberCash: vi.fn(),
@@ -12,7 +12,7 @@ const api = {
   getUserSettleAccount: vi.fn(),
   drawCash: vi.fn(),
 }
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/utils/api/wallet', () => ({
   getMemberCash: (q: unknown) => api.getMemberCash(q),
   getCurrentMember: () => api.getCurrentMember(),
@@ -21,6 +21,8 @@ vi.mock('@/utils/api/wallet', () => ({
 }))
 
 import CashPage from '@/pagesB/wallet/cash.vue'
+
+nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 

@@ -3,15 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
 const updateNickname = vi.fn()
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/utils/api/wallet', () => ({ updateNickname: (f: unknown) => updateNickname(f) }))
 
 import PasswordInput from '@/components/password-input/password-input.vue'
 import UpdateName from '@/pagesB/userinfos/updateName.vue'
 import { useStore } from '@/store'
+
+nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
 const api = {
   setWalletPassword: vi.fn(),
@@ -12,7 +12,7 @@ const api = {
   checkSmsCode: vi.fn(),
   sendSmsCode: vi.fn(),
 }
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/utils/api/wallet', () => ({
   setWalletPassword: (q: unknown) => api.setWalletPassword(q),
   updateWalletPassword: (q: unknown) => api.updateWalletPassword(q),
@@ -24,6 +24,8 @@ import SetPage from '@/pagesB/wallet/setPassWord.vue'
 import UpdatePage from '@/pagesB/wallet/updatePassWord.vue'
 import ResetPage from '@/pagesB/wallet/resetPassWord.vue'
 import { useStore } from '@/store'
+
+nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 

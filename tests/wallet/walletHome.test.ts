@@ -4,14 +4,14 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { $emit } from '@/platform/events'
-import * as nav from './fakeNav'
+import * as nav from '../kit/nav'
 
 const api = {
   getMemberCash: vi.fn(),
   getCurrentMember: vi.fn(),
   getPaymentDetails: vi.fn(),
 }
-vi.mock('@/platform/nav', () => import('./fakeNav'))
+vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/utils/api/wallet', () => ({
   getMemberCash: (q: unknown) => api.getMemberCash(q),
   getCurrentMember: () => api.getCurrentMember(),
@@ -21,6 +21,9 @@ vi.mock('@/utils/api/wallet', () => ({
 import WalletPage from '@/pagesB/wallet/wallet.vue'
 import DetailPage from '@/pagesB/wallet/detail.vue'
 import { useStore } from '@/store'
+import { deferred } from '../kit/deferred'
+
+nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 
@@ -37,12 +40,6 @@ afterEach(() => {
 })
 
 /** A reply that the test settles when it likes. */
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 describe('wallet home', () => {
   async function openWallet({ realName = true, balance = '2386.50' as unknown, setCashPassword = false } = {}) {
