@@ -13,6 +13,9 @@ import {
   type UiFake,
 } from '@/platform/ui'
 
+// the first modal loads its part of Vant; on a loaded machine that takes longer than the default second
+const SLOW = { timeout: 5000 }
+
 const text = () => document.body.textContent ?? ''
 
 function button(label: string): HTMLElement {
@@ -112,12 +115,12 @@ describe('the web form with Vant', () => {
   it('shows modals one at a time, and each caller gets its own answer', async () => {
     const first = showModal({ title: '提示', content: '第一个', showCancel: false })
     const second = showModal({ content: '第二个', cancelText: '关闭', confirmText: '同意' })
-    await vi.waitFor(() => expect(text()).toContain('第一个'))
+    await vi.waitFor(() => expect(text()).toContain('第一个'), SLOW)
     expect(text()).not.toContain('第二个')
     expect(() => button('取消')).toThrow()
     button('确定').click()
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
-    await vi.waitFor(() => expect(text()).toContain('第二个'))
+    await vi.waitFor(() => expect(text()).toContain('第二个'), SLOW)
     button('关闭').click()
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
@@ -125,21 +128,21 @@ describe('the web form with Vant', () => {
   it('a modal closed by the back button answers cancel and lets the next one up', async () => {
     const first = showModal({ content: '返回关闭' })
     const second = showModal({ content: '随后一个' })
-    await vi.waitFor(() => expect(text()).toContain('返回关闭'))
+    await vi.waitFor(() => expect(text()).toContain('返回关闭'), SLOW)
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(text()).toContain('随后一个'))
+    await vi.waitFor(() => expect(text()).toContain('随后一个'), SLOW)
     button('确定').click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
   it('action sheet resolves with the tapped row and rejects on "取消"', async () => {
     const pick = showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await vi.waitFor(() => button('从相册选择'))
+    await vi.waitFor(() => button('从相册选择'), SLOW)
     button('从相册选择').click()
     await expect(pick).resolves.toEqual({ tapIndex: 1 })
     const dismissed = showActionSheet({ itemList: ['复制'] })
-    await vi.waitFor(() => button('复制'))
+    await vi.waitFor(() => button('复制'), SLOW)
     button('取消').click()
     await expect(dismissed).rejects.toBeInstanceOf(ActionSheetCancel)
   })
