@@ -1,5 +1,6 @@
 // The application object's launch, show and hide, with every outside facility injected so tests can drive it.
 import { intentAccount, launchAction, pushTapAccount } from './launchArgs'
+import { IM_OPTIONS_KEY, ROOM_MSG_KEY } from '@/shared/storageKeys'
 
 export interface LifecycleDeps {
   platform(): string
@@ -102,7 +103,7 @@ export function createLifecycle(d: LifecycleDeps) {
     d.launch.onNewIntent(checkLaunchArgs)
     d.setCacheData()
     if (d.imExists() && d.imConnected()) return
-    const saved = d.getStorage('__yx_im_options__') as { account?: string; token?: string } | ''
+    const saved = d.getStorage(IM_OPTIONS_KEY) as { account?: string; token?: string } | ''
     if (saved && typeof saved === 'object' && saved.account && saved.token) {
       d.initNim({ account: saved.account, token: saved.token })
     }
@@ -117,7 +118,7 @@ export function createLifecycle(d: LifecycleDeps) {
 
   function onHide() {
     const msgs = d.roomMsgs()
-    if (msgs && msgs.length) d.setStorage('roomMsgObj', msgs[0])
+    if (msgs && msgs.length) d.setStorage(ROOM_MSG_KEY, msgs[0])
     d.emit('app:onHide')
     if (d.imExists()) {
       d.setAppBackground(true)

@@ -17,9 +17,11 @@ import {
 import type { DownloadFileResult, HttpTask } from '@/platform/http'
 import { navigateTo } from '@/platform/nav'
 import { hideLoading, showToast } from '@/platform/ui'
-import request from '@/utils/request'
+import type { AppVersionInfo } from '@/shared/api/user'
+import { checkAppUpgrade, UPGRADE_PATH } from '@/utils/api/user'
 
-export const UPGRADE_PATH = '/api/user/appVersion/upgrade'
+export { UPGRADE_PATH }
+export type { AppVersionInfo }
 export const DOWNLOAD_PAGE = '/pagesB/dowloadApp/index'
 export const DOWNLOAD_TIMEOUT_MS = 60_000
 /** a download whose last report said 0 % is tried again this long after it */
@@ -28,14 +30,6 @@ export const STALL_MS = 20_000
 export const MAX_ATTEMPTS = 4
 
 /** The `data` of the check's reply. */
-export interface AppVersionInfo {
-  update_flag?: number | string
-  update_tips?: string
-  forceupdate?: number | string
-  update_url?: string
-  version?: string
-}
-
 export type CheckTrigger = 'click' | undefined
 
 /** The installed version as the last check read it; the settings and about pages show it. */
@@ -130,11 +124,7 @@ export function createUpdater(options: UpdaterOptions = {}) {
   }
 
   async function ask(): Promise<AppVersionInfo | null> {
-    const res = await request<AppVersionInfo>({
-      url: UPGRADE_PATH,
-      method: 'POST',
-      data: { version: state.currentversion, platform: state.platform, deviceId: state.deviceId },
-    })
+    const res = await checkAppUpgrade({ version: state.currentversion, platform: state.platform, deviceId: state.deviceId })
     return res?.data ?? null
   }
 

@@ -10,9 +10,6 @@ export const roomNoticeAccount = imConfig.roomNoticeAccount
 /** The four accounts whose unread counts are counted apart, in the order the counters are written. */
 export const specialAccounts = [systemNotifyAccount, platformMsgAccount, customerServiceAccount, coinNumberAccount] as const
 
-/** Where the IM login options are kept for the next launch. */
-export const IM_OPTIONS_KEY = '__yx_im_options__'
-
 const ACCOUNT = /^[0-9a-f]{32}$/
 
 /** An IM account is 32 lower-case hexadecimal digits; anything else (from a push, a link) opens nothing. */

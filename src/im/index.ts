@@ -15,7 +15,6 @@ export {
   roomNoticeAccount,
   specialAccounts,
   isImAccount,
-  IM_OPTIONS_KEY,
 } from './accounts'
 
 let loading: Promise<typeof import('./initNim')> | null = null

@@ -6,7 +6,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { getPushImpl, type PushImpl } from '@/platform/push'
 import { isOnMessagePage as topIsMessagePage } from '@/utils/chat'
 import { messageAbstract } from '@/pagesC/chatKit/utils/msg'
-import { IM_OPTIONS_KEY } from './accounts'
+import { IM_OPTIONS_KEY } from '@/shared/storageKeys'
 import { createChatroomClient } from './chatroom'
 import { createImClient } from './client'
 import { buildPushPayload, offlinePushConfig } from './push'

@@ -27,11 +27,7 @@ export interface UserInfo {
 }
 
 /** The server's record of the user's notification choices; no id until the user has one. */
-export interface NotificationSettings {
-  id?: string | number
-  /** 0 trade notifications on, 1 off */
-  transactionNotification: 0 | 1
-}
+export type { NotificationSettings } from '@/shared/api/user'
 
 export interface Address {
   id?: string | number

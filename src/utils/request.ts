@@ -5,6 +5,7 @@ import { httpRequest } from '@/platform/http'
 import { getCurrentPages, navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
+import { TOKEN_KEY } from '@/shared/storageKeys'
 
 export interface ApiResponse<T = any> {
   /** 0 (or "0") is success, 401 an expired login, anything else a refusal */
@@ -117,7 +118,7 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
     ...headers,
     'content-type': form ? FORM_TYPE : JSON_TYPE,
   }
-  const token = getStorageSync('token')
+  const token = getStorageSync(TOKEN_KEY)
   if (typeof token === 'string' && token !== '') header.Authorization = `Bearer ${token}`
   const url = baseUrl + options.url
   const path = options.url.split('?')[0]

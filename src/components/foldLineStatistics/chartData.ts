@@ -2,41 +2,9 @@
 import dayjs from 'dayjs'
 import { calculateReleaseDay } from '@/utils/date'
 
-/** A breed that has a chart (row of post/getAllPanDataBreed). */
-export interface PanelBreed {
-  breedId: number | string
-  breedName?: string
-  info?: string
-  image?: string
-  unitName?: string
-  [key: string]: unknown
-}
+import type { BreedPanelData, BreedPricePoint, PanelBreed, PanelDate as DateVal } from '@/shared/api/post'
 
-type DateVal = string | number | { val?: string | number | null } | null | undefined
-
-/** The quote of a breed (first row of post/getBreedPanData). */
-export interface BreedPanelData {
-  lastestPrice?: number | string | null
-  issuingDate?: DateVal
-  circulation?: number | string | null
-  yesterdayLowPrice?: number | string | null
-  changeAmount?: number | string | null
-  changePercentage?: number | string | null
-  historicalLowPrice?: number | string | null
-  historicalHighPrice?: number | string | null
-  cumulativeIncrease?: number | string | null
-  cumulativeIncreasePercentage?: number | string | null
-  color?: string | null
-  minPrice?: number | string | null
-  maxPrice?: number | string | null
-  [key: string]: unknown
-}
-
-/** One point of a price series: an hour (day range) or a record whose val is the day. */
-export interface BreedPricePoint {
-  date: DateVal
-  price?: number | string | null
-}
+export type { BreedPanelData, BreedPricePoint, PanelBreed }
 
 export type RangeIndex = 0 | 1 | 2
 

@@ -3,6 +3,7 @@
 import { courtConfig } from '@/config'
 import { uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
+import { TOKEN_KEY } from '@/shared/storageKeys'
 
 export const BUCKET_NAME = 'amber-kite'
 
@@ -22,7 +23,7 @@ export class UploadTransportError extends Error {
 }
 
 export async function sendFile(filePath: string): Promise<FileServiceReply> {
-  const token = getStorageSync('token')
+  const token = getStorageSync(TOKEN_KEY)
   let res: { statusCode: number; data: string }
   try {
     res = await uploadFile({

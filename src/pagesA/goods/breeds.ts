@@ -15,7 +15,6 @@ export interface SectionRow {
   [key: string]: unknown
 }
 
-export const historyKey = 'searchHistory'
 export const historyLimit = 10
 
 function isBreed(v: unknown): v is GoodsBreed {

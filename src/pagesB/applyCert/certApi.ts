@@ -1,7 +1,7 @@
 // The three applications of advanced certification: where each is read and sent, and its review states.
-import request from '@/utils/request'
+import { getCertApplication, sendCertApplication, type CertKind } from '@/utils/api/user'
 
-export type CertKind = 'merchant' | 'moChao' | 'student'
+export type { CertKind }
 
 /** -1 none (or a new one being prepared), 1 under review, 2 refused, 3 passed */
 export type AuditStatus = -1 | 1 | 2 | 3
@@ -24,21 +24,15 @@ export interface MoChaoInfo {
   photoUrl: string
 }
 
-const paths: Record<CertKind, { read: string; send: string }> = {
-  merchant: { read: '/api/user/merchant/getMerchantInfo', send: '/api/user/merchant/merchantVerification' },
-  moChao: { read: '/api/user/merchant/getMoChaoInfo', send: '/api/user/merchant/moChaoVerification' },
-  student: { read: '/api/user/merchant/getStudentAuthInfo', send: '/api/user/merchant/studentVerification' },
-}
-
 /** The user's application of a kind, or null when there is none. */
 export async function readCert(kind: CertKind): Promise<Record<string, any> | null> {
-  const res = await request({ url: paths[kind].read, method: 'POST' })
+  const res = await getCertApplication(kind)
   const data = res?.data
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, any>) : null
 }
 
 export function sendCert(kind: CertKind, body: Record<string, unknown>) {
-  return request({ url: paths[kind].send, method: 'POST', data: body })
+  return sendCertApplication(kind, body)
 }
 
 /** What the page shows under the tabs for a state; null for a state it does not know. */

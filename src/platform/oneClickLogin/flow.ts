@@ -2,18 +2,14 @@
 // the number, show the authorization screen, send the two tokens to the server, and end on the home tab.
 // Any failure or a cancel leaves the login page with its own forms.
 import { courtConfig, isDev } from '@/config'
-import { initNim } from '@/im'
 import { getSystemInfo } from '@/platform/device'
 import { switchTab } from '@/platform/nav'
-import { setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
 import type { UserInfo } from '@/store/types'
-import { queryDataPanel } from '@/utils/queryDataPanel'
-import request from '@/utils/request'
+import { loginByOneClick } from '@/utils/api/user'
+import { finishLogin } from '@/pagesA/login/finishLogin'
 import { describeEvent, oneClickLoginPlugin, screenFor, type VerificationEvent } from './index'
 
-export const ONE_CLICK_PATH = '/api/user/login/oneClickLogin'
 export const HOME_TAB = '/pages/index/index'
 const iosRoundButtons = new Set(['handleCustomEvent1', 'handleCustomEvent2', 'handleCustomEvent3'])
 
@@ -42,18 +38,6 @@ function deviceFields() {
   } catch {
     return { deviceId: '', deviceType: '', deviceBrand: '', deviceModel: '', appVersion: '', platform: '' }
   }
-}
-
-function checkRealName(userId: unknown): void {
-  queryDataPanel({ themeEn: 'user', sceneEn: 'getUserRealInfoByUserId', filters: { userId } })
-    .then((res: any) => {
-      const rows = res?.data?.body
-      if (Array.isArray(rows) && rows.length > 0) {
-        useStore().realName = true
-        setStorageSync('realName', '1')
-      }
-    })
-    .catch(() => {})
 }
 
 /** Runs the whole road once; a second start while one runs does nothing. */
@@ -97,7 +81,7 @@ async function ydLoginFun(accessToken: string, token: string): Promise<OneClickO
   if (where && where.latitude !== undefined && where.longitude !== undefined) body.jwd = `${where.latitude},${where.longitude}`
   let record: UserInfo | undefined
   try {
-    const res = await request<UserInfo>({ url: ONE_CLICK_PATH, method: 'POST', data: body })
+    const res = await loginByOneClick(body)
     record = res?.data
   } catch {
     // the request function has shown the server's words
@@ -105,19 +89,8 @@ async function ydLoginFun(accessToken: string, token: string): Promise<OneClickO
   }
   if (!record || typeof record !== 'object') return 'refused'
 
-  store.setUserInfo(record)
-  setStorageSync('token', record.access_token ?? '')
-  checkRealName(record.userId)
-  try {
-    void Promise.resolve(initNim({ account: String(record.accid ?? ''), token: String(record.access_token ?? '') })).catch((err: unknown) =>
-      console.log('IM start failed', (err as Error)?.message),
-    )
-  } catch (err) {
-    console.log('IM start failed', (err as Error)?.message)
-  }
-  showToast({ title: '登录成功', icon: 'none', duration: 2000 })
-  setTimeout(() => {
+  finishLogin(record, () => {
     Promise.resolve(switchTab(HOME_TAB)).catch(() => {})
-  }, 1000)
+  })
   return 'logged-in'
 }

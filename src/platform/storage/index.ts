@@ -1,6 +1,7 @@
 // Synchronous key-value storage over localStorage. Keys are used exactly as given; values are kept as JSON
 // text so a number, a record or a flag reads back as what was written. Where localStorage cannot be used at
 // all (blocked by the browser), the values live in memory for this run instead of failing every call.
+import { DEVICE_ID_KEY } from '@/shared/storageKeys'
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -46,8 +47,7 @@ function webBackend(): StorageBackend {
 
 let backend: StorageBackend = webBackend()
 
-/** Where the per-installation device id is kept. */
-export const DEVICE_ID_KEY = '__device_id__'
+export { DEVICE_ID_KEY }
 
 // Keys that belong to the device rather than to the user's session: clearing the storage (logout) keeps them.
 const deviceKeys = new Set<string>([DEVICE_ID_KEY])

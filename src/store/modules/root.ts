@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync, storedObject } from '@/platform/storage'
 import type { Address, UserInfo } from '../types'
+import { REAL_NAME_KEY, USER_INFO_KEY } from '@/shared/storageKeys'
 
 /** A full or blocked storage must not break a commit: the record still holds for this run. */
 export function keep(key: string, value: unknown): void {
@@ -28,26 +29,31 @@ export function rootModule() {
     setUserInfo(value: UserInfo) {
       userInfos.value = value
       isLogin.value = true
-      keep('userInfos', value)
+      keep(USER_INFO_KEY, value)
     },
     emptyUserInfo() {
       userInfos.value = null
       isLogin.value = false
       realName.value = false
-      removeStorageSync('userInfos')
+      removeStorageSync(USER_INFO_KEY)
+    },
+    /** The user has passed the real-name check: the flag, and its key for the next launch. */
+    markRealName() {
+      realName.value = true
+      keep(REAL_NAME_KEY, '1')
     },
     setAddress(value: Address[]) {
       addressList.value = value
     },
     /** Restores the user and the real-name flag from storage; a missing key leaves its field as it is. */
     setCacheData() {
-      const user = storedObject<UserInfo>(getStorageSync('userInfos'))
+      const user = storedObject<UserInfo>(getStorageSync(USER_INFO_KEY))
       if (user) {
         userInfos.value = user
         // an empty record ({}) is restored but is no login
         if (Object.keys(user).length > 0) isLogin.value = true
       }
-      const flag = getStorageSync('realName')
+      const flag = getStorageSync(REAL_NAME_KEY)
       if (flag !== '' && flag !== null && flag !== undefined) realName.value = String(flag) === '1'
     },
   }

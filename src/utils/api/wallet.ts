@@ -96,3 +96,6 @@ export const checkSmsCode = (form: { phone: string; code: string; type: 4 }) =>
 
 export const updateNickname = (form: { nickname: string }) =>
   call<unknown>(() => request({ url: '/api/user/updateNickname', method: 'POST', data: form, params: true }))
+
+/** Opens the payment member once the real-name check has passed. */
+export const createMember = () => call<unknown>(() => request({ url: '/api/payment/order/createMember', method: 'POST' }))

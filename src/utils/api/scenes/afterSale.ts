@@ -1,0 +1,12 @@
+// Data-panel scenes of the after-sales family. The server knows the disputes under the theme "aftersale"
+// and the case count under "afterSale": both spellings are its own.
+import type { AfterSaleCountRow, DisputesRow } from '@/shared/api/afterSale'
+import type { Id } from '../shared'
+import { sceneRows } from './rows'
+
+type AnyId = Id | null | undefined
+
+export const disputesOf = (userId: AnyId) => sceneRows<DisputesRow>({ themeEn: 'aftersale', sceneEn: 'getUserDisputes', filters: { userId } })
+
+export const afterSaleCountOf = (userId: AnyId) =>
+  sceneRows<AfterSaleCountRow>({ themeEn: 'afterSale', sceneEn: 'getAfterSaleCountByUserId', filters: { userId } })
