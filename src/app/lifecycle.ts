@@ -1,4 +1,5 @@
 // The application object's launch, show and hide, with every outside facility injected so tests can drive it.
+import { latestOnly } from '@/utils/latestOnly'
 import { intentAccount, launchAction, pushTapAccount } from './launchArgs'
 import { IM_OPTIONS_KEY, ROOM_MSG_KEY } from '@/shared/storageKeys'
 
@@ -36,7 +37,7 @@ export interface LifecycleDeps {
 
 export function createLifecycle(d: LifecycleDeps) {
   // a newer tap, or a logout, ends the wait of an older one
-  let tapGeneration = 0
+  const taps = latestOnly()
   let tapTimer: ReturnType<typeof setTimeout> | undefined
 
   function openAccount(account: string) {
@@ -49,11 +50,11 @@ export function createLifecycle(d: LifecycleDeps) {
   }
 
   function handlePushTap(payload: unknown) {
-    const generation = ++tapGeneration
+    const ticket = taps.start()
     if (tapTimer) clearTimeout(tapTimer)
     let misses = 0
     const check = () => {
-      if (generation !== tapGeneration) return
+      if (!taps.isCurrent(ticket)) return
       if (!d.isLoggedIn()) {
         d.log('push tap dropped: logged out')
         return
@@ -129,7 +130,7 @@ export function createLifecycle(d: LifecycleDeps) {
 
   /** Called by logout: a pending push tap stops waiting. */
   function cancelPendingTap() {
-    tapGeneration++
+    taps.drop()
     if (tapTimer) clearTimeout(tapTimer)
   }
 

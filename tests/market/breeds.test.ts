@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { highlightParts, parseHistory, pushHistory, withSectionName } from '@/pagesA/goods/breeds'
-import { createBreedSearch } from '@/pagesA/goods/breedSearch'
+import { useBreedSearch } from '@/pagesA/goods/breedSearch'
 
 const breed = (id: number, name = `品种${id}`) => ({ id, name, sectionCode: 'Y003018' })
 
@@ -71,7 +71,7 @@ describe('breed search', () => {
 
   it('keeps only the results of the final text when typing fast', async () => {
     const s = server()
-    const search = createBreedSearch(s.fetch)
+    const search = useBreedSearch(s.fetch)
     search.search('龙')
     search.search('龙钞')
     s.calls[1].resolve({ list: [breed(2, '龙钞')], navigateLastPage: 1 })
@@ -82,7 +82,7 @@ describe('breed search', () => {
 
   it('loads no further page when the first page is the last', async () => {
     const s = server()
-    const search = createBreedSearch(s.fetch, 0)
+    const search = useBreedSearch(s.fetch, 0)
     const p = search.search('龙')
     s.calls[0].resolve({ list: [breed(1)], navigateLastPage: 1 })
     await p
@@ -93,7 +93,7 @@ describe('breed search', () => {
   it('pages on after a short wait, and an empty text starts nothing and keeps the list', async () => {
     vi.useFakeTimers()
     const s = server()
-    const search = createBreedSearch(s.fetch)
+    const search = useBreedSearch(s.fetch)
     search.search('钞')
     s.calls[0].resolve({ list: [breed(1)], navigateLastPage: 2 })
     await vi.runAllTimersAsync()

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { applyCounts, createCounter, createOrderList, orderTabs } from '@/pagesB/order/list'
+import { applyCounts, createCounter, orderPaging, orderTabs, type OrderPageQuery } from '@/pagesB/order/list'
+import { usePagedList } from '@/composables/usePagedList'
 import type { Order } from '@/components/orderItem/model'
 import * as nav from '../kit/nav'
 import { backend, sent, demoSession, signIn } from '../kit/demo'
@@ -51,6 +52,8 @@ describe('counts', () => {
   })
 })
 
+const createOrderList = <P>(o: { fetch: (params: P, page: OrderPageQuery) => Promise<Order[]> }) => usePagedList<Order, P>(orderPaging(o.fetch))
+
 describe('the paged list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -59,8 +62,8 @@ describe('the paged list', () => {
     const pages = [deferred<Order[]>(), deferred<Order[]>()]
     let n = 0
     const list = createOrderList<string>({ fetch: () => pages[n++].promise })
-    const older = list.refresh('tab 1')
-    const newer = list.refresh('tab 2')
+    const older = list.reload('tab 1')
+    const newer = list.reload('tab 2')
     pages[1].resolve(rowsOf(21, 22))
     pages[0].resolve(rowsOf(11, 12))
     await Promise.all([older, newer])
@@ -77,7 +80,7 @@ describe('the paged list', () => {
         return rowsOf(...Array.from({ length: sizes[page.pageNo - 1] ?? 0 }, (_, i) => page.pageNo * 10 + i))
       },
     })
-    await list.refresh('x')
+    await list.reload('x')
     const a = list.more()
     expect(await list.more()).toBe(false)
     await vi.advanceTimersByTimeAsync(499)
@@ -85,12 +88,12 @@ describe('the paged list', () => {
     await vi.advanceTimersByTimeAsync(1)
     await a
     expect(asked).toEqual([1, 2])
-    expect(list.state.isLoadingMore).toBe(false)
+    expect(list.state.loading || list.state.finished).toBe(false)
     const b = list.more()
     await vi.advanceTimersByTimeAsync(500)
     await b
     expect(asked).toEqual([1, 2, 3])
-    expect(list.state.isLoadingMore).toBe(true)
+    expect(list.state.finished).toBe(true)
     expect(await list.more()).toBe(false)
     expect(list.state.list).toHaveLength(7)
   })
@@ -103,9 +106,9 @@ describe('the paged list', () => {
         return rowsOf(1, 2, 3, 4, 5)
       },
     })
-    await list.refresh('a')
+    await list.reload('a')
     const pending = list.more()
-    await list.refresh('b')
+    await list.reload('b')
     await vi.advanceTimersByTimeAsync(500)
     expect(await pending).toBe(false)
     expect(asked).toEqual(['a:1', 'b:1'])
@@ -124,7 +127,7 @@ describe('the paged list', () => {
         return rowsOf(page.pageNo)
       },
     })
-    await list.refresh('x')
+    await list.reload('x')
     for (let i = 0; i < 2; i++) {
       const p = list.more()
       await vi.advanceTimersByTimeAsync(500)

@@ -4,7 +4,7 @@ import {
   DEPOSIT_WINDOW_MS,
   depositTarget,
   getIsPostWithdraw,
-  nextPage,
+  currentPageOf,
   openingTab,
   pagingRecord,
   plateButtons,
@@ -51,7 +51,7 @@ describe('tabs and paging', () => {
       filter: { userId: 10001, type: '2', status: 4 },
     })
     expect(pagingRecord('3', 1, 10001, 2).filter.status).toBeNull()
-    expect([nextPage('1', 0), nextPage('2', 20), nextPage('3', 0), nextPage('4', 2)]).toEqual([20, 40, 1, 3])
+    expect([currentPageOf('1', 1), currentPageOf('1', 2), currentPageOf('2', 3), currentPageOf('3', 2), currentPageOf('4', 4)]).toEqual([0, 20, 40, 1, 3])
     expect(replyRows('2', { posts: [{ postId: 1 }] })).toEqual([{ postId: 1 }])
     expect(replyRows('3', [{ postId: 2 }])).toEqual([{ postId: 2 }])
     expect(replyRows('1', null)).toEqual([])

@@ -6,7 +6,6 @@ import {
   cashStop,
   dateTextToInt,
   defaultStatementRange,
-  latestOnly,
   maskCardNumber,
   shownBalance,
   statementItems,
@@ -48,13 +47,6 @@ describe('statement rows', () => {
       { type: '收入', price: '', yue: '5', time: '', out: false },
     ])
     expect(statementItems(null)).toEqual([])
-  })
-
-  it('takes only the reply of the latest load', () => {
-    const loads = latestOnly()
-    const older = loads.start()
-    const newer = loads.start()
-    expect([loads.isCurrent(older), loads.isCurrent(newer)]).toEqual([false, true])
   })
 })
 

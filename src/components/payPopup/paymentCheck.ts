@@ -4,6 +4,7 @@
 // is told; it stays pending, so the next return to the front asks once more.
 import { $off, $on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { latestOnly } from '@/utils/latestOnly'
 
 export const CHECK_DELAY_MS = 1500
 /** how many times one return to the front asks about a payment still in progress */
@@ -50,29 +51,30 @@ export function createPaymentCheck(opts: PaymentCheckOptions): PaymentCheck {
   let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
   // a cleared or newer payment makes the answers of an older check void
-  let generation = 0
+  const checks = latestOnly()
+  let current = checks.start()
 
   function finish() {
     checking = false
     hideLoading()
   }
 
-  async function ask(round: number, gen: number) {
+  async function ask(round: number, ticket: number) {
     let status: unknown
     try {
       status = await opts.query()
     } catch (err) {
-      if (disposed || gen !== generation) return
+      if (disposed || !checks.isCurrent(ticket)) return
       finish()
       // a refusal has shown the server's words; a call that got no reply says so here
       if (err === undefined) showToast({ title: '查询支付结果失败，请稍后重试', duration: 2000 })
       opts.unanswered?.()
       return
     }
-    if (disposed || gen !== generation) return
+    if (disposed || !checks.isCurrent(ticket)) return
     const outcome = paymentOutcome(status)
     if (outcome === 'pending' && round < rounds) {
-      timer = setTimeout(() => void ask(round + 1, gen), delay)
+      timer = setTimeout(() => void ask(round + 1, ticket), delay)
       return
     }
     finish()
@@ -89,9 +91,9 @@ export function createPaymentCheck(opts: PaymentCheckOptions): PaymentCheck {
   function onShow() {
     if (disposed || !pending || checking) return
     checking = true
-    const gen = generation
+    const ticket = current
     showLoading({ title: '查询支付结果中' })
-    timer = setTimeout(() => void ask(1, gen), delay)
+    timer = setTimeout(() => void ask(1, ticket), delay)
   }
 
   $on('app:onShow', onShow)
@@ -100,11 +102,11 @@ export function createPaymentCheck(opts: PaymentCheckOptions): PaymentCheck {
     markPending() {
       if (checking) finish()
       clearTimeout(timer)
-      generation++
+      current = checks.start()
       pending = true
     },
     clear() {
-      generation++
+      current = checks.start()
       pending = false
       if (checking) finish()
       clearTimeout(timer)

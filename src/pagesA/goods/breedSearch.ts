@@ -1,5 +1,8 @@
-// Paged breed search by name: replies for an earlier text are dropped, paging ends at the last page.
-import { reactive } from 'vue'
+// Paged breed search by name on the one paged list: twenty a page, 500 ms after the bottom, on to the last
+// page number the reply gives (a reply without one is the last), a failed page asked for again; a reply for
+// an earlier text is dropped.
+import { ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
 import type { GoodsBreed } from './breeds'
 
 export interface BreedPage {
@@ -7,62 +10,35 @@ export interface BreedPage {
   navigateLastPage?: number | string
 }
 
-export interface BreedSearchState {
-  keyword: string
-  list: GoodsBreed[]
-  /** last page number loaded (0 before the first) */
-  pageNum: number
-  /** a page is on its way, or the last page is in */
-  blocked: boolean
-}
-
-export function createBreedSearch(fetch: (name: string, pageNum: number) => Promise<BreedPage>, pageDelay = 500) {
-  const state = reactive<BreedSearchState>({ keyword: '', list: [], pageNum: 0, blocked: false })
-  let generation = 0
-
-  async function load(gen: number, name: string, page: number) {
-    try {
-      const reply = await fetch(name, page)
-      if (gen !== generation) return
-      state.list = state.list.concat(Array.isArray(reply?.list) ? reply.list : [])
-      state.pageNum = page
+export function useBreedSearch(fetch: (name: string, pageNum: number, pageSize: number) => Promise<BreedPage>, pageDelay = 500) {
+  /** the text the results are for */
+  const keyword = ref('')
+  const pages = usePagedList<GoodsBreed, string>({
+    pageSize: 20,
+    end: 'empty',
+    onFail: 'retry',
+    delay: pageDelay,
+    async fetch(name, { page, pageSize }) {
+      const reply = await fetch(name, page, pageSize)
       const last = Number(reply?.navigateLastPage)
-      state.blocked = !Number.isFinite(last) || last <= page
-    } catch {
-      // the list keeps what it had; the next reach of the bottom asks for the same page again
-      if (gen === generation) state.blocked = false
-    }
-  }
+      return { rows: Array.isArray(reply?.list) ? reply.list : [], lastPage: Number.isFinite(last) ? last : 0 }
+    },
+  })
 
   return {
-    state,
+    state: pages.state,
+    keyword,
     /** A new search for a non-empty text; an empty text starts nothing and keeps the list. */
-    search(text: string) {
+    search(text: string): Promise<void> {
       const name = text.trim()
       if (!name) return Promise.resolve()
-      generation += 1
-      state.keyword = name
-      state.list = []
-      state.pageNum = 0
-      state.blocked = true
-      return load(generation, name, 1)
+      keyword.value = name
+      return pages.reload(name)
     },
-    /** The next page, after a short wait; false when blocked. */
-    async more(): Promise<boolean> {
-      if (state.blocked || !state.keyword) return false
-      state.blocked = true
-      const gen = generation
-      await new Promise((r) => setTimeout(r, pageDelay))
-      if (gen !== generation) return false
-      await load(gen, state.keyword, state.pageNum + 1)
-      return true
-    },
+    more: () => pages.more(),
     clear() {
-      generation += 1
-      state.keyword = ''
-      state.list = []
-      state.pageNum = 0
-      state.blocked = false
+      keyword.value = ''
+      pages.reset()
     },
   }
 }

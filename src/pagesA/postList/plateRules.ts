@@ -62,8 +62,8 @@ export function pagingRecord(type: PostListType, currentPage: number, userId: st
   }
 }
 
-/** The next page: an offset for the user's own posts, a page number for the other two lists. */
-export const nextPage = (type: PostListType, currentPage: number) => currentPage + (isOwnList(type) ? PAGE_SIZE : 1)
+/** Where page n (from 1) starts: an offset for the user's own posts, a page number from 0 for the other two lists. */
+export const currentPageOf = (type: PostListType, page: number) => (page - 1) * (isOwnList(type) ? PAGE_SIZE : 1)
 
 // ---------- the plate item ----------
 

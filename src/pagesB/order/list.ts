@@ -1,6 +1,7 @@
-// The rules of the order lists: the five status tabs, what each asks the server, their count badges, and a
-// paged list that keeps one load at a time and drops a reply that an older refresh or another tab asked for.
-import { reactive } from 'vue'
+// The rules of the order lists: the five status tabs, what each asks the server, their count badges, and
+// the way their pages load.
+import type { PagedListOptions } from '@/composables/usePagedList'
+import { latestOnly } from '@/utils/latestOnly'
 import type { Order } from '@/components/orderItem/model'
 
 export interface OrderTab {
@@ -63,107 +64,36 @@ export function markRunning<T extends Record<string, unknown>>(rows: T[]): (T & 
 
 // ---------- the paged list ----------
 
-export const ORDERS_PAGE_SIZE = 5
-export const NEXT_PAGE_DELAY = 500
-
-export interface OrderListState {
-  list: Order[]
-  pageNo: number
-  /** a next page is pending, or the last page came back empty (paging stops until a refresh) */
-  isLoadingMore: boolean
-  /** a load came back empty: with an empty list the page shows "暂无数据~" */
-  emptyReply: boolean
-}
-
 export interface OrderPageQuery {
   pageNo: number
   pageSize: number
 }
 
-export interface OrderListOptions<P> {
-  pageSize?: number
-  delay?: number
-  /** one page of rows for these params; rejects when the call failed */
-  fetch: (params: P, page: OrderPageQuery) => Promise<Order[]>
-  /** called around every load (a loading mask, the pull-down's end) */
-  started?: () => void
-  settled?: () => void
-}
-
-export interface OrderList<P> {
-  state: OrderListState
-  /** Empty the list and load the first page with these params; a reply of an older refresh is dropped. */
-  refresh(params: P): Promise<void>
-  /** The next page, 500 ms after the bottom was reached; false when paging is busy or done. */
-  more(): Promise<boolean>
-  /** Takes one row out (a paid, received or deleted order). */
-  remove(index: number): void
-}
-
-export function createOrderList<P>(opts: OrderListOptions<P>): OrderList<P> {
-  const pageSize = opts.pageSize ?? ORDERS_PAGE_SIZE
-  const delay = opts.delay ?? NEXT_PAGE_DELAY
-  const state = reactive<OrderListState>({ list: [], pageNo: 1, isLoadingMore: false, emptyReply: false })
-  let generation = 0
-  let params: P | undefined
-
-  async function load(gen: number): Promise<void> {
-    opts.started?.()
-    const pageNo = state.pageNo
-    try {
-      const rows = await opts.fetch(params as P, { pageNo, pageSize })
-      if (gen !== generation) return
-      const got = markRunning(Array.isArray(rows) ? (rows as Order[]) : [])
-      state.isLoadingMore = got.length === 0
-      state.emptyReply = got.length === 0
-      state.list.push(...got)
-    } catch {
-      if (gen !== generation) return
-      // the same page is asked again at the next reach of the bottom
-      state.pageNo = pageNo > 1 ? pageNo - 1 : 1
-      state.isLoadingMore = false
-    } finally {
-      if (gen === generation) opts.settled?.()
-    }
-  }
-
+/**
+ * How the order lists page: five a page, 500 ms after the bottom is reached, on until a page comes back empty
+ * (a short one is not the end), and a failed page is asked for again at the next reach of the bottom. Every
+ * row starts with its deadline running.
+ */
+export function orderPaging<P>(fetch: (params: P, page: OrderPageQuery) => Promise<Order[]>): PagedListOptions<Order, P> {
   return {
-    state,
-    refresh(next) {
-      generation += 1
-      params = next
-      state.list = []
-      state.pageNo = 1
-      state.isLoadingMore = false
-      state.emptyReply = false
-      return load(generation)
-    },
-    async more() {
-      if (params === undefined || state.isLoadingMore) return false
-      state.isLoadingMore = true
-      const gen = generation
-      await new Promise((r) => setTimeout(r, delay))
-      if (gen !== generation) return false
-      state.pageNo += 1
-      await load(gen)
-      return true
-    },
-    remove(index) {
-      if (Number.isInteger(index) && index >= 0 && index < state.list.length) state.list.splice(index, 1)
-    },
+    pageSize: 5,
+    end: 'empty',
+    onFail: 'retry',
+    delay: 500,
+    fetch: async (params, { page, pageSize }) => markRunning(await fetch(params, { pageNo: page, pageSize })),
   }
 }
 
 /** Counts of a side: asks, and drops a reply that a newer ask overtook. */
 export function createCounter(fetch: () => Promise<unknown>, apply: (rows: unknown) => void) {
-  let generation = 0
+  const reads = latestOnly()
   return async function loadCounts(): Promise<void> {
-    const gen = ++generation
+    const ticket = reads.start()
     try {
       const rows = await fetch()
-      if (gen === generation) apply(rows)
+      if (reads.isCurrent(ticket)) apply(rows)
     } catch {
-      // the badges stay as they were
+      // the badges stay as they were: request has shown a refusal, and the list below is what matters
     }
   }
 }

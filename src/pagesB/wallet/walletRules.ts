@@ -75,23 +75,6 @@ export const statementTabs: { name: string; value: StatementFlag }[] = [
   { name: '支出', value: 'D' },
 ]
 
-/**
- * Loads whose replies may come back out of order: only the reply to the latest start is taken, so a slow
- * answer for an older filter never replaces the list of the current one.
- */
-export function latestOnly() {
-  let current = 0
-  return {
-    start(): number {
-      current += 1
-      return current
-    },
-    isCurrent(ticket: number): boolean {
-      return ticket === current
-    },
-  }
-}
-
 // ---------- money ----------
 
 /** A positive amount of yuan with at most two decimals ("12", "0.5", "12.30"). */

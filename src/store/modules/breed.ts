@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { queryDataPanel } from '@/utils/queryDataPanel'
 import type { BreedPricePoint } from '../types'
-import { latestOnly, panelRows } from './panelRows'
+import { latestOnly } from '@/utils/latestOnly'
+import { panelRows } from './panelRows'
 
 export type BreedScene = 'getBreedDataByDay' | 'getBreedDataByWeek' | 'getBreedDataByMonth'
 
@@ -19,10 +20,10 @@ export function breedModule() {
   const actions = {
     /** Loads a series; when the user switches ranges quickly, only the last asked series is kept. */
     async setBreedObjFn({ breedId, sceneEn }: { breedId: string | number; sceneEn: BreedScene | string }): Promise<boolean> {
-      const n = reads.next()
+      const n = reads.start()
       try {
         const res = await queryDataPanel({ themeEn: 'post', sceneEn, filters: { breedId } })
-        if (reads.isLatest(n)) mutations.setBreedObj(panelRows<BreedPricePoint>(res))
+        if (reads.isCurrent(n)) mutations.setBreedObj(panelRows<BreedPricePoint>(res))
         return true
       } catch {
         // request has shown the failure; the series stays as it was

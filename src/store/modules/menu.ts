@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { queryDataPanel } from '@/utils/queryDataPanel'
 import type { MenuObj, Section } from '../types'
-import { latestOnly, panelRows } from './panelRows'
+import { latestOnly } from '@/utils/latestOnly'
+import { panelRows } from './panelRows'
 
 /** A whole-number key goes back to the server as the number the row gave. */
 function categoryId(key: string): string | number {
@@ -52,7 +53,7 @@ export function menuModule() {
     },
     /** Sections of the category at menuIndex, or all sections while no category is known. */
     async setPlateListFn(): Promise<boolean> {
-      const n = plateReads.next()
+      const n = plateReads.start()
       const keys = Object.keys(menuObj.value)
       try {
         const res = keys.length
@@ -63,7 +64,7 @@ export function menuModule() {
             })
           : await queryDataPanel({ themeEn: 'post', sceneEn: 'getAllSection' })
         // a reply for a category the user has already left is dropped
-        if (!plateReads.isLatest(n)) return true
+        if (!plateReads.isCurrent(n)) return true
         const rows = panelRows<Section>(res).slice()
         rows.sort((a, b) => {
           const x = orderValue(a)
