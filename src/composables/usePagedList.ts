@@ -91,6 +91,8 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
   const loads = latestOnly()
   let ticket = loads.start()
   let current: { params: P } | undefined
+  // a page asked for whose settled() has not run yet
+  let asking = false
 
   function ended(got: T[], reply: PageReply<T> | null, page: number): boolean {
     if (got.length === 0 || (endRule === 'short' && got.length < pageSize)) return true
@@ -100,6 +102,7 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
   }
 
   async function load(t: number, page: number): Promise<void> {
+    asking = true
     opts.started?.()
     try {
       const reply = await opts.fetch(current!.params, { page, pageSize, start: (page - 1) * pageSize })
@@ -121,6 +124,7 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
       if (loads.isCurrent(t)) {
         state.loading = false
         state.loaded = true
+        asking = false
         opts.settled?.()
       }
     }
@@ -138,8 +142,14 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
     state.loaded = false
   }
 
-  // a list whose screen has gone takes no late reply
-  if (getCurrentScope()) onScopeDispose(() => loads.drop())
+  // a list whose screen has gone takes no late reply, and what started() put up (a loading mask) comes down
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      loads.drop()
+      if (asking) opts.settled?.()
+      asking = false
+    })
+  }
 
   return {
     state,

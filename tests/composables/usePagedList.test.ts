@@ -158,7 +158,7 @@ describe('stale replies', () => {
     expect(list.params()).toBe('g')
   })
 
-  it('reset empties the list and voids the load on its way; a list whose scope ended takes no reply', async () => {
+  it('reset empties the list and voids the load on its way; a list whose scope ended takes no reply but settles', async () => {
     const s = server()
     const list = listOf(s)
     list.reload('f')
@@ -169,12 +169,15 @@ describe('stale replies', () => {
     expect(await list.more()).toBe(false)
 
     const scope = effectScope()
-    const scoped = scope.run(() => listOf(s))!
+    const seen: string[] = []
+    const scoped = scope.run(() => listOf(s, { started: () => seen.push('started'), settled: () => seen.push('settled') }))!
     scoped.reload('f')
     scope.stop()
+    expect(seen).toEqual(['started', 'settled'])
     s.last().resolve([1])
     await flush()
     expect(scoped.state.list).toEqual([])
+    expect(seen).toEqual(['started', 'settled'])
   })
 
   it('calls started for every page and settled only for a current one', async () => {
