@@ -1,7 +1,59 @@
-// App-wide settings. Every host, id, account and key comes from the environment (VITE_...).
+// App-wide settings. Every host, id, account and key comes from the environment (VITE_...). Each setting is
+// named one by one, so a build carries exactly these and nothing else of the environment: everything here
+// ends up readable in the app, so no server secret may ever be one of them.
 import { appIdentity, networkTimeout } from './pages'
 
-const env = import.meta.env as Record<string, string | undefined>
+const env: Record<string, string | boolean | undefined> = {
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_REQUEST_TIMEOUT: import.meta.env.VITE_REQUEST_TIMEOUT,
+  VITE_IMAGE_URL: import.meta.env.VITE_IMAGE_URL,
+  VITE_LOGO_URL: import.meta.env.VITE_LOGO_URL,
+  VITE_FILE_URL: import.meta.env.VITE_FILE_URL,
+  VITE_QUERY_URL: import.meta.env.VITE_QUERY_URL,
+  VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+  VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
+  VITE_YD_BUSINESS_ID: import.meta.env.VITE_YD_BUSINESS_ID,
+  VITE_THUMB_HOST: import.meta.env.VITE_THUMB_HOST,
+  VITE_WEB_SITE_URL: import.meta.env.VITE_WEB_SITE_URL,
+  VITE_IM_PICTURE_URL: import.meta.env.VITE_IM_PICTURE_URL,
+  VITE_WEBVIEW_HOSTS: import.meta.env.VITE_WEBVIEW_HOSTS,
+  VITE_SERVER_UTC_OFFSET: import.meta.env.VITE_SERVER_UTC_OFFSET,
+  VITE_PANEL_SIGN_KEY: import.meta.env.VITE_PANEL_SIGN_KEY,
+  VITE_IM_APP_KEY: import.meta.env.VITE_IM_APP_KEY,
+  VITE_IM_WS_URL: import.meta.env.VITE_IM_WS_URL,
+  VITE_IM_LBS_URL: import.meta.env.VITE_IM_LBS_URL,
+  VITE_IM_LINK_URL: import.meta.env.VITE_IM_LINK_URL,
+  VITE_IM_DEBUG: import.meta.env.VITE_IM_DEBUG,
+  VITE_CHATROOM_ID: import.meta.env.VITE_CHATROOM_ID,
+  VITE_SYSTEM_NOTIFY_ACCOUNT: import.meta.env.VITE_SYSTEM_NOTIFY_ACCOUNT,
+  VITE_PLATFORM_MSG_ACCOUNT: import.meta.env.VITE_PLATFORM_MSG_ACCOUNT,
+  VITE_CUSTOMER_SERVICE_ACCOUNT: import.meta.env.VITE_CUSTOMER_SERVICE_ACCOUNT,
+  VITE_COIN_NUMBER_ACCOUNT: import.meta.env.VITE_COIN_NUMBER_ACCOUNT,
+  VITE_ROOM_NOTICE_ACCOUNT: import.meta.env.VITE_ROOM_NOTICE_ACCOUNT,
+  VITE_PUSH_MI_APP_ID: import.meta.env.VITE_PUSH_MI_APP_ID,
+  VITE_PUSH_MI_APP_KEY: import.meta.env.VITE_PUSH_MI_APP_KEY,
+  VITE_PUSH_MI_CERT: import.meta.env.VITE_PUSH_MI_CERT,
+  VITE_PUSH_HW_APP_ID: import.meta.env.VITE_PUSH_HW_APP_ID,
+  VITE_PUSH_HW_CERT: import.meta.env.VITE_PUSH_HW_CERT,
+  VITE_PUSH_HONOR_CERT: import.meta.env.VITE_PUSH_HONOR_CERT,
+  VITE_PUSH_OPPO_APP_ID: import.meta.env.VITE_PUSH_OPPO_APP_ID,
+  VITE_PUSH_OPPO_APP_KEY: import.meta.env.VITE_PUSH_OPPO_APP_KEY,
+  VITE_PUSH_OPPO_APP_SECRET: import.meta.env.VITE_PUSH_OPPO_APP_SECRET,
+  VITE_PUSH_OPPO_CERT: import.meta.env.VITE_PUSH_OPPO_CERT,
+  VITE_PUSH_VIVO_APP_ID: import.meta.env.VITE_PUSH_VIVO_APP_ID,
+  VITE_PUSH_VIVO_APP_KEY: import.meta.env.VITE_PUSH_VIVO_APP_KEY,
+  VITE_PUSH_VIVO_CERT: import.meta.env.VITE_PUSH_VIVO_CERT,
+  VITE_PUSH_APNS_CERT: import.meta.env.VITE_PUSH_APNS_CERT,
+  VITE_PUSH_CHANNEL_ID: import.meta.env.VITE_PUSH_CHANNEL_ID,
+  VITE_PUSH_LAUNCHER_ACTIVITY: import.meta.env.VITE_PUSH_LAUNCHER_ACTIVITY,
+  VITE_RIGHTS_HOLDER: import.meta.env.VITE_RIGHTS_HOLDER,
+  VITE_DOWNLOAD_ANDROID_URL: import.meta.env.VITE_DOWNLOAD_ANDROID_URL,
+  VITE_DOWNLOAD_IOS_URL: import.meta.env.VITE_DOWNLOAD_IOS_URL,
+  VITE_DOWNLOAD_YYB_URL: import.meta.env.VITE_DOWNLOAD_YYB_URL,
+  VITE_ONE_CLICK_PRIVACY_URL: import.meta.env.VITE_ONE_CLICK_PRIVACY_URL,
+  VITE_ONE_CLICK_TERMS_URL: import.meta.env.VITE_ONE_CLICK_TERMS_URL,
+  VITE_ONE_CLICK_DEMO: import.meta.env.VITE_ONE_CLICK_DEMO,
+}
 
 function setting(name: string, fallback = ''): string {
   const v = env[name]
@@ -111,9 +163,7 @@ export const pushConfig = {
   launcherActivity: setting('VITE_PUSH_LAUNCHER_ACTIVITY'),
 }
 
-/** IM server interface (used to delete chat-room messages). Never log the secret. */
-export function imServerConfig() {
-  return { baseUrl: setting('VITE_IM_SERVER_URL'), appSecret: setting('VITE_IM_APP_SECRET') }
-}
+/** The zone of the server's zone-less times, e.g. "+08:00" (China time when blank). */
+export const serverUtcOffset = setting('VITE_SERVER_UTC_OFFSET', '+08:00')
 
-export const isDev = Boolean(import.meta.env?.DEV)
+export const isDev = Boolean(import.meta.env.DEV)

@@ -1,5 +1,5 @@
-// The demo IM service reads the same settings as the app: under Vite/Vitest from import.meta.env, when loaded
-// by the Vite config or tsx from .env.development (and .env.development.local), process.env winning.
+// The demo IM service reads the same settings as the app, and its own server-only ones (IM_...): from
+// .env.development (and .env.development.local), then import.meta.env under Vite/Vitest, process.env winning.
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
@@ -31,20 +31,22 @@ function parseEnvFile(file: string): Record<string, string> {
 
 function readEnv(): Record<string, string | undefined> {
   const fromVite = (import.meta as unknown as { env?: Record<string, string | undefined> }).env
-  if (fromVite && fromVite.VITE_CHATROOM_ID !== undefined) return { ...fromVite, ...pick(process.env) }
   const mode = process.env.IM_ENV_MODE || 'development'
   const root = process.cwd()
+  // the files give the server-only settings too, which Vite never hands to import.meta.env
   return {
     ...parseEnvFile(resolve(root, '.env')),
     ...parseEnvFile(resolve(root, `.env.${mode}`)),
     ...parseEnvFile(resolve(root, `.env.${mode}.local`)),
+    ...(fromVite && fromVite.VITE_CHATROOM_ID !== undefined ? fromVite : {}),
     ...pick(process.env),
   }
 }
 
+/** Settings of the app (VITE_) and the server-only ones of the IM service (IM_). */
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  for (const [k, v] of Object.entries(env)) if ((k.startsWith('VITE_') || k.startsWith('IM_')) && v !== undefined) out[k] = v
   return out
 }
 
@@ -56,14 +58,14 @@ export function imServiceSettings(): ImServiceSettings {
   const s = (k: string) => String(env[k] ?? '')
   cached = {
     appKey: s('VITE_IM_APP_KEY'),
-    appSecret: s('VITE_IM_APP_SECRET'),
+    appSecret: s('IM_APP_SECRET'),
     chatroomId: s('VITE_CHATROOM_ID'),
     systemNotifyAccount: s('VITE_SYSTEM_NOTIFY_ACCOUNT'),
     platformMsgAccount: s('VITE_PLATFORM_MSG_ACCOUNT'),
     customerServiceAccount: s('VITE_CUSTOMER_SERVICE_ACCOUNT'),
     coinNumberAccount: s('VITE_COIN_NUMBER_ACCOUNT'),
     roomNoticeAccount: s('VITE_ROOM_NOTICE_ACCOUNT'),
-    serverApiBase: s('VITE_IM_SERVER_URL') || '/mock-im',
+    serverApiBase: s('IM_SERVER_URL') || '/mock-im',
   }
   return cached
 }

@@ -1,7 +1,6 @@
 // The deterministic seed: the same collectors, market, posts and orders at every reset. Times are relative
 // to the demo clock at the moment of the reset, so deadlines and "today" stay meaningful.
 import { createHash } from 'node:crypto'
-import dayjs from 'dayjs'
 import { hashSecret } from './auth'
 import type {
   AddressRecord,
@@ -25,6 +24,7 @@ import { accountSeed } from './seed-account'
 import { marketPosts } from './seed-market'
 import { seedPublish } from './seed-publish'
 import { seedLedger } from './ledger'
+import { zonedDayStart } from './zone'
 import { seedOrders } from './seed-orders'
 import { seedTrade } from './seed-trade'
 import { seedWallet } from './seed-wallet'
@@ -329,7 +329,7 @@ function depositOf(price: string): string {
 
 function buildPost(p: PostSeed, now: number, settings: DemoSettings, breedList: BreedRecord[]): PostRecord {
   const breed = breedList.find((b) => b.id === p.breedId)!
-  const dayStart = dayjs(now).startOf('day').valueOf()
+  const dayStart = zonedDayStart(now)
   let createTime = now - p.age * MIN
   if (p.today) createTime = Math.max(createTime, dayStart)
   const validUntil = now + (p.validDays ?? 3) * DAY

@@ -1,15 +1,15 @@
 // Wire forms of the records: what the app receives. Private fields (hashes, card numbers, other users'
 // contact data) never leave through here unless the viewer may see them.
-import dayjs from 'dayjs'
 import type { AddressRecord, Db, OrderRecord, PostRecord, RealNameRecord, UserRecord, ViolationRecord } from './db'
 import { times } from './money'
+import { zonedDateTime } from './zone'
 
 export const anonymousNickname = '匿名用户'
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time; null stays null. */
+/** "YYYY-MM-DD HH:mm:ss" in the server's zone; null stays null. */
 export function fmt(ms: number | null | undefined): string | null {
   if (ms === null || ms === undefined) return null
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+  return zonedDateTime(ms)
 }
 
 export function findUser(db: Db, userId: number | null | undefined): UserRecord | undefined {

@@ -1,10 +1,41 @@
-// Date texts, relative times, date arithmetic and countdown parts, in the local time zone.
+// Date texts, relative times, date arithmetic and countdown parts, in the local time zone. The server writes
+// its times without a zone, in its own zone (a setting): those are read in that zone, so a deadline is the
+// same moment whatever zone the phone is in.
 import dayjs from 'dayjs'
+import { serverUtcOffset } from '@/config'
 
 /** A date value, milliseconds since the epoch, or a date text. */
 export type DateInput = Date | number | string | null | undefined
 
 const DAY = 86400000
+
+/** "+08:00", "-05:30", "+8" or "UTC+8" as minutes east of UTC; China time for anything else. */
+export function utcOffsetMinutes(text: string): number {
+  const m = /^(?:UTC|GMT)?\s*([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(text.trim())
+  if (!m) return 8 * 60
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0)
+  if (minutes > 14 * 60) return 8 * 60
+  return m[1] === '-' ? -minutes : minutes
+}
+
+const serverOffsetMs = utcOffsetMinutes(serverUtcOffset) * 60000
+
+const serverTimePattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+
+/** A zone-less "YYYY-MM-DD HH:mm[:ss]" of the server as the moment it names, or null for another text. */
+export function fromServerTime(text: string): Date | null {
+  const m = serverTimePattern.exec(text.trim())
+  if (!m) return null
+  const [, y, mo, d, h, mi, sec = '0'] = m
+  return new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec)) - serverOffsetMs)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's zone, as the server writes a moment. */
+export function toServerTime(value: DateInput): string {
+  const d = toDate(value)
+  if (!d) return ''
+  return new Date(d.getTime() + serverOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
+}
 
 /** The date, or null for an empty (or zero) value and for one that does not read as a date. */
 export function toDate(value: DateInput): Date | null {
@@ -14,7 +45,7 @@ export function toDate(value: DateInput): Date | null {
   else if (typeof value === 'number') d = new Date(value)
   // a long run of digits is a time stamp sent as text
   else if (/^-?\d{11,}$/.test(value.trim())) d = new Date(Number(value.trim()))
-  else d = dayjs(value).toDate()
+  else d = fromServerTime(value) ?? dayjs(value).toDate()
   return Number.isNaN(d.getTime()) ? null : d
 }
 

@@ -29,7 +29,7 @@ function flagOf(inst: ComponentInternalInstance | null | undefined): Flag | null
   const bound = fieldFlag(setupState)
   if (bound) {
     // a production build inlines <script setup> templates and keeps these bindings out of reach
-    if (import.meta.env?.DEV && setupState?.__isScriptSetup && !warned.has(inst.type)) {
+    if (import.meta.env.DEV && setupState?.__isScriptSetup && !warned.has(inst.type)) {
       warned.add(inst.type)
       console.warn('isMclick of a <script setup> component: declare it with useMClick() or defineExpose')
     }

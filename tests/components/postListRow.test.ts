@@ -5,6 +5,7 @@ const navigateTo = vi.fn((_url: string) => Promise.resolve({}))
 vi.mock('@/platform/nav', () => ({ navigateTo: (url: string) => navigateTo(url) }))
 
 import PostListRow from '@/components/postListRow/postListRow.vue'
+import { toServerTime } from '@/utils/date'
 import { getPostStatus, rowPrice, rowQuantity } from '@/components/postListRow/rules'
 
 beforeEach(() => navigateTo.mockClear())
@@ -17,7 +18,8 @@ const base = {
   unitName: '标十',
   quantity: 3,
   userNickname: '藏家甲',
-  createTime: '2024-03-05 07:08:09',
+  // the server's text of 07:08:09 on the phone's clock, so the row reads the same in any zone
+  createTime: toServerTime(new Date(2024, 2, 5, 7, 8, 9)),
   commentCount: 0,
   status: 2,
 }

@@ -1,7 +1,8 @@
-// The chat-room client against the demo service, and the server interface that deletes room messages.
+// The chat-room client against the demo service, and the server interface that deletes room messages (for a
+// server that holds the secret: the app never signs these calls).
+import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ServerApi, checkSum, crowd } from '@mock/im'
-import { deleteChatroomMessage, imServerApiHeaders } from '@/im/serverApi'
 import {
   V2NIMErrorCode,
   V2NIM_MESSAGE_SENDING_STATE_SENDING,
@@ -99,26 +100,32 @@ describe('the chat room', () => {
 })
 
 describe('deleting a room message through the server interface', () => {
+  type Keys = { appKey: string; appSecret: string }
+  /** The headers a server signs one call with. */
+  const imServerApiHeaders = (keys: Keys): Record<string, string> => {
+    const nonce = randomBytes(10).toString('hex')
+    const curTime = String(Math.floor(Date.now() / 1000))
+    return { 'content-type': 'application/json', appkey: keys.appKey, nonce, curtime: curTime, checksum: checkSum(keys.appSecret, nonce, curTime) }
+  }
+  const deleteUrl = (m: ChatroomMessage, sender: string) =>
+    `/mock-im/im/v2/chatrooms/${m.roomId}/messages/${m.messageClientId}?operator_id=${sender}&sender_id=${sender}&create_time=${m.createTime}&notification_enabled=true`
+
   async function setup() {
     env = setupService()
     const alice = await enter(ALICE)
     const bob = await enter(BOB)
     const { message } = await alice.V2NIMChatroomService.sendMessage(alice.V2NIMChatroomMessageCreator.createTextMessage('删掉我'))
     const api = new ServerApi(env.service)
-    const fetchVia = (async (url: string, init: RequestInit) => {
-      const path = url.replace(/^https?:\/\/[^/]+/, '')
-      const res = api.handle({ method: init.method ?? 'GET', url: path, headers: Object.fromEntries(Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])) })
-      return new Response(res.body as string, { status: res.status })
-    }) as unknown as typeof fetch
     const keys = { appKey: env.service.settings.appKey, appSecret: env.service.settings.appSecret }
-    return { alice, bob, message, api, fetchVia, keys }
+    return { alice, bob, message, api, keys }
   }
 
   it('deletes the own message with signed headers and tells the room', async () => {
-    const { bob, message, fetchVia, keys } = await setup()
+    const { bob, message, api, keys } = await setup()
     const revoked: string[] = []
     bob.V2NIMChatroomService.on('onMessageRevokedNotification', (n) => revoked.push(n.messageClientId))
-    expect(await deleteChatroomMessage(message, { fetch: fetchVia, keys, baseUrl: '/mock-im' })).toBe(true)
+    const res = api.handle({ method: 'DELETE', url: deleteUrl(message, ALICE), headers: imServerApiHeaders(keys) })
+    expect(JSON.parse(res.body as string).code).toBe(200)
     await settle()
     expect(revoked).toEqual([message.messageClientId])
     const history = await bob.V2NIMChatroomService.getMessageList({ direction: 0, limit: 100 })
@@ -126,40 +133,26 @@ describe('deleting a room message through the server interface', () => {
   })
 
   it.each([
-    ['a wrong secret', (h: Record<string, string>) => ({ ...h, CheckSum: checkSum('wrong', h.Nonce, h.CurTime) })],
+    ['a wrong secret', (h: Record<string, string>) => ({ ...h, checksum: checkSum('wrong', h.nonce, h.curtime) })],
     ['a stale time', (h: Record<string, string>, secret: string) => {
       const curTime = String(Math.floor(Date.now() / 1000) - 301)
-      return { ...h, CurTime: curTime, CheckSum: checkSum(secret, h.Nonce, curTime) }
+      return { ...h, curtime: curTime, checksum: checkSum(secret, h.nonce, curTime) }
     }],
-    ['another app key', (h: Record<string, string>) => ({ ...h, AppKey: 'other' })],
+    ['another app key', (h: Record<string, string>) => ({ ...h, appkey: 'other' })],
   ])('refuses %s', async (_name, tamper) => {
     const { message, api, keys } = await setup()
-    const headers = tamper(await imServerApiHeaders(keys), keys.appSecret)
-    const q = `operator_id=${ALICE}&sender_id=${ALICE}&create_time=${message.createTime}&notification_enabled=true`
-    const res = api.handle({ method: 'DELETE', url: `/mock-im/im/v2/chatrooms/${message.roomId}/messages/${message.messageClientId}?${q}`, headers })
+    const headers = tamper(imServerApiHeaders(keys), keys.appSecret)
+    const res = api.handle({ method: 'DELETE', url: deleteUrl(message, ALICE), headers })
     expect(res.status).toBe(401)
   })
 
   it('refuses a replayed header set and a delete that names someone else as the sender', async () => {
     const { message, api, keys, bob } = await setup()
-    const url = (m: ChatroomMessage, sender: string) =>
-      `/mock-im/im/v2/chatrooms/${m.roomId}/messages/${m.messageClientId}?operator_id=${sender}&sender_id=${sender}&create_time=${m.createTime}&notification_enabled=true`
-    const headers = await imServerApiHeaders(keys)
-    expect(JSON.parse(api.handle({ method: 'DELETE', url: url(message, BOB), headers }).body as string).code).toBe(404)
-    expect(api.handle({ method: 'DELETE', url: url(message, ALICE), headers }).status).toBe(401)
+    const headers = imServerApiHeaders(keys)
+    expect(JSON.parse(api.handle({ method: 'DELETE', url: deleteUrl(message, BOB), headers }).body as string).code).toBe(404)
+    expect(api.handle({ method: 'DELETE', url: deleteUrl(message, ALICE), headers }).status).toBe(401)
     const { message: bobs } = await bob.V2NIMChatroomService.sendMessage(bob.V2NIMChatroomMessageCreator.createTextMessage('别删'))
-    const res = api.handle({ method: 'DELETE', url: url(bobs, ALICE), headers: await imServerApiHeaders(keys) })
+    const res = api.handle({ method: 'DELETE', url: deleteUrl(bobs, ALICE), headers: imServerApiHeaders(keys) })
     expect(JSON.parse(res.body as string).code).toBe(404)
-  })
-
-  it('never sends ids that would change the address', async () => {
-    let called = false
-    const spy = (async () => {
-      called = true
-      return new Response('{"code":200}')
-    }) as unknown as typeof fetch
-    const ok = await deleteChatroomMessage({ roomId: '10001', messageClientId: '../../users', senderId: ALICE, createTime: 1 }, { fetch: spy })
-    expect(ok).toBe(false)
-    expect(called).toBe(false)
   })
 })

@@ -17,11 +17,11 @@ import {
   counterpartAccid,
   type Order,
 } from '@/components/orderItem/model'
-import { formatDateTime } from '@/utils/date'
+import { toServerTime } from '@/utils/date'
 
 const NOW = new Date('2026-03-10T12:00:00').getTime()
 const MIN = 60_000
-const at = (ms: number) => formatDateTime(NOW + ms)
+const at = (ms: number) => toServerTime(NOW + ms)
 
 beforeEach(() => {
   vi.useFakeTimers()

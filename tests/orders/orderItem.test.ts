@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { formatDateTime } from '@/utils/date'
+import { toServerTime } from '@/utils/date'
 import type { Order } from '@/components/orderItem/model'
 import * as nav from '../kit/nav'
 import { calls, sent, demoSession, signIn } from '../kit/demo'
@@ -55,7 +55,7 @@ function row(over: Partial<Order> = {}, leftMs = 2000): Order {
     sellerId: 10002,
     sellerAccid: 'a'.repeat(32),
     buyerAccid: 'b'.repeat(32),
-    createTime: formatDateTime(Date.now() - 55 * MIN),
+    createTime: toServerTime(Date.now() - 55 * MIN),
     latestReceiveTime: Date.now() + leftMs,
     unitPrice: '38.50',
     unitName: '张',

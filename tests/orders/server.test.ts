@@ -3,6 +3,7 @@
 // the demo clock, waybill recognition and tracking, the address book, ownership everywhere.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedIds, seedUsers } from '@mock/server/seed'
+import { parseZoned } from '@mock/server/zone'
 import { setNoticeSender, type TradeNotice } from '@mock/server/orderEngine'
 import { courierOf } from '@mock/server/seed-orders'
 import { setImBridge, type ImOutgoing } from '@mock/im-bridge'
@@ -105,7 +106,7 @@ describe('shipment, receipt and the extension', () => {
     const before = order(id).latestReceiveTime!
     const ext = await delay(buyer, id)
     expect(ext.json.code).toBe(0)
-    expect(Date.parse(ext.json.data.replace(' ', 'T'))).toBe(before + 7 * DAY - (before % 1000))
+    expect(parseZoned(ext.json.data)).toBe(before + 7 * DAY - (before % 1000))
     expect((await delay(sellerToken, id)).json.msg).toBe('每笔订单只能延长一次收货时间')
 
     expect((await confirm(sellerToken, id)).json.msg).toBe('只有买家可以确认收货')

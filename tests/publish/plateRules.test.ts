@@ -12,12 +12,12 @@ import {
   republishUrl,
   tabsFor,
 } from '@/pagesA/postList/plateRules'
-import { formatDateTime } from '@/utils/date'
+import { toServerTime } from '@/utils/date'
 
 const NOW = new Date(2025, 2, 1, 12, 0, 0).getTime()
 const MIN = 60_000
-const ago = (ms: number) => formatDateTime(NOW - ms)
-const later = (ms: number) => formatDateTime(NOW + ms)
+const ago = (ms: number) => toServerTime(NOW - ms)
+const later = (ms: number) => toServerTime(NOW + ms)
 
 /** A published sell post with stock, valid for a day more, not pinned. */
 const onOffer = (patch: PostSummary = {}): PostSummary => ({

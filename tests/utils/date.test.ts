@@ -7,6 +7,10 @@ import {
   daysUntil,
   formatDateTime,
   formatDateTimeMM,
+  fromServerTime,
+  toDate,
+  toServerTime,
+  utcOffsetMinutes,
 } from '@/utils/date'
 
 // local times, so the cases hold in any time zone
@@ -25,7 +29,7 @@ describe('date texts', () => {
     ['a date', d, '2024-03-05 07:08:09', '2024/03/05  07:08'],
     ['milliseconds', d.getTime(), '2024-03-05 07:08:09', '2024/03/05  07:08'],
     ['milliseconds as text', String(d.getTime()), '2024-03-05 07:08:09', '2024/03/05  07:08'],
-    ['the server text form', '2024-03-05 07:08:09', '2024-03-05 07:08:09', '2024/03/05  07:08'],
+    ['the server text form', toServerTime(d), '2024-03-05 07:08:09', '2024/03/05  07:08'],
     ['late in the year', at(2023, 12, 31, 23, 59, 59), '2023-12-31 23:59:59', '2023/12/31  23:59'],
     ['0', 0, '', ''],
     ['empty text', '', '', ''],
@@ -34,6 +38,21 @@ describe('date texts', () => {
   ])('%s', (_, input, full, short) => {
     expect(formatDateTime(input)).toBe(full)
     expect(formatDateTimeMM(input)).toBe(short)
+  })
+})
+
+describe("the server's zone-less times", () => {
+  it('are read in the server zone, China time by default, whatever the zone of the phone', () => {
+    expect(toDate('2024-05-10 05:00:00')?.toISOString()).toBe('2024-05-09T21:00:00.000Z')
+    expect(fromServerTime('2024-05-10 05:00')?.toISOString()).toBe('2024-05-09T21:00:00.000Z')
+    expect(toServerTime(Date.UTC(2024, 4, 9, 21, 0, 0))).toBe('2024-05-10 05:00:00')
+    // a date alone stays a calendar date of the phone
+    expect(fromServerTime('2024-05-10')).toBeNull()
+  })
+
+  it('take the zone setting in its usual spellings', () => {
+    expect([' +08:00', '+8', 'UTC+8', '-05:30', '+0545', 'GMT-3'].map(utcOffsetMinutes)).toEqual([480, 480, 480, -330, 345, -180])
+    expect(['', 'Asia/Shanghai', '+25:00'].map(utcOffsetMinutes)).toEqual([480, 480, 480])
   })
 })
 

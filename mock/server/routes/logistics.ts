@@ -8,6 +8,7 @@ import { noticeOrderMoves, shipOrder, shippedAt } from '../orderEngine'
 import { idOf, ok, readBody, refuse, textOf } from '../respond'
 import { courierByCode, courierOf, signedText, trackStations, type Courier } from '../seed-orders'
 import { findUser, fmt } from '../views'
+import { parseZoned } from '../zone'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -69,7 +70,7 @@ function orderShipment(db: Db, o: OrderRecord, now: number): Shipment {
 function timeOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string') {
-    const t = Date.parse(v.replace(' ', 'T'))
+    const t = parseZoned(v)
     return Number.isFinite(t) ? t : null
   }
   return null

@@ -15,6 +15,7 @@ import { registerScene } from '../panel'
 import { ok, readBody, refuse, textOf } from '../respond'
 import { walletStateOf } from '../seed-wallet'
 import { fmt, lastFourOnly, realNameOf } from '../views'
+import { zonedDayInt } from '../zone'
 import { consumeSmsCode, phonePattern, smsTypes } from './user'
 
 const MIN = 60_000
@@ -75,9 +76,7 @@ export function dateIntOf(v: unknown): number | null {
   return Number(t)
 }
 
-function dayIntOf(ms: number): number {
-  return Number(dayjs(ms).format('YYYYMMDD'))
-}
+
 
 function settleAccountView(w: WalletRecord) {
   // the whole number stays here: the app shows only its last four digits
@@ -111,7 +110,7 @@ export function walletRoutes(app: Hono<DemoEnv>): void {
     const rows = db.walletRows
       .filter((r) => r.userId === user.userId && (flag === 'A' || r.debitFlag === flag))
       .filter((r) => {
-        const day = dayIntOf(r.transDateTime)
+        const day = zonedDayInt(r.transDateTime)
         return day >= begin && day <= end
       })
       .sort((a, b) => b.transDateTime - a.transDateTime || b.id - a.id)

@@ -1,17 +1,17 @@
 // Data-panel scenes of the theme "paymentOrder" that the seed answers: the day's new posts and the caller's
 // order counts by status.
-import dayjs from 'dayjs'
 import type { OrderStatus } from '../db'
 import { registerScene } from '../panel'
 import { isBlank, refuse } from '../respond'
 import { ordersOfUser } from '../views'
+import { parseZoned, zonedDayStart } from '../zone'
 
 export const orderStatuses: OrderStatus[] = [1, 2, 3, 4, 5, 8]
 
 registerScene('paymentOrder', 'getTodayPost', ({ db, filters, now }) => {
-  let since = dayjs(now).startOf('day').valueOf()
+  let since = zonedDayStart(now)
   if (!isBlank(filters.createTime)) {
-    since = Date.parse(String(filters.createTime))
+    since = parseZoned(String(filters.createTime))
     if (!Number.isFinite(since)) refuse('查询条件格式错误', 400)
   }
   const postCnt = db.posts.filter((p) => p.createTime >= since && p.status !== 1 && p.status !== 8).length
