@@ -1,7 +1,8 @@
 // The app-wide event bus: "app:onShow", "app:onHide", "refreshUserinfos" and the other named events that
 // pages and the app shell send each other.
 
-export type EventHandler = (...args: any[]) => void
+// a handler names the arguments it expects; the bus hands on whatever the sender gave
+export type EventHandler = (...args: never[]) => void
 
 interface Entry {
   fn: EventHandler
@@ -54,7 +55,7 @@ export function $emit(name: string, ...args: unknown[]): void {
   if (now.some((e) => e.once)) $offOnce(name, now)
   for (const e of now) {
     try {
-      e.fn(...args)
+      ;(e.fn as (...a: unknown[]) => void)(...args)
     } catch (err) {
       // one listener's fault must not keep the event from the others
       console.error(`event "${name}" handler failed`, err)

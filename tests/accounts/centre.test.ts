@@ -213,7 +213,7 @@ describe('user info and the avatar', () => {
     await flushPromises()
     const avatar = sent('/api/user/uploadAvatar')[0]?.body
     expect(avatar.avatarObjectName).toMatch(/^uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    const stored = getStorageSync('userInfos')
+    const stored = getStorageSync<{ avatar: string }>('userInfos')
     expect(stored.avatar).toBe(`/mock-assets/${avatar.avatarObjectName}`)
     expect(w.find('[data-test="row-avatar"] img').attributes('src')).toBe(stored.avatar)
   })

@@ -1,6 +1,13 @@
 // The post link of the mobile web site, and the text of the shipping addresses that order mode copies.
 import { hosts } from '@/config'
 
+/** What sharing reads of a post (the details page hands its whole post). */
+export interface SharedPost {
+  post_id?: number | string
+  title?: string
+  carousel_images?: unknown[]
+}
+
 export const POST_LINK_ROUTE = '#/pagesB/goodsDetails/index?postId='
 
 /** The site's root address (always ending in "/"), the post route and the post id, encoded. */

@@ -37,12 +37,14 @@ export async function sendFile(filePath: string): Promise<FileServiceReply> {
     throw new UploadTransportError()
   }
   if (res.statusCode !== 200) return { statusCode: res.statusCode, name: '', url: '' }
-  let body: any = null
+  let body: unknown = null
   try {
     body = JSON.parse(res.data)
   } catch {
     body = null
   }
-  const ok = body && Number(body.code) === 0 && body.data && typeof body.data.name === 'string'
-  return { statusCode: 200, name: ok ? body.data.name : '', url: ok ? String(body.data.url ?? '') : '' }
+  const envelope = (body ?? {}) as { code?: unknown; data?: { name?: unknown; url?: unknown } | null }
+  const stored = Number(envelope.code) === 0 ? envelope.data : null
+  if (!stored || typeof stored.name !== 'string') return { statusCode: 200, name: '', url: '' }
+  return { statusCode: 200, name: stored.name, url: String(stored.url ?? '') }
 }

@@ -6,8 +6,8 @@ export interface UnreadClient {
   V2NIMConversationService: {
     getTotalUnreadCount(): number
     getUnreadCountByIds(ids: string[]): Promise<number | null | undefined> | number | null | undefined
-    on(event: 'onConversationChanged', fn: (...args: any[]) => void): unknown
-    off(event: 'onConversationChanged', fn: (...args: any[]) => void): unknown
+    on(event: 'onConversationChanged', fn: () => void): unknown
+    off(event: 'onConversationChanged', fn: () => void): unknown
   }
 }
 

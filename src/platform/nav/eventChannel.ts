@@ -2,7 +2,8 @@
 // listeners. Emits that find no listener yet wait for the first one, so an opener may emit as soon as
 // navigateTo resolves, before the page has subscribed.
 
-type Listener = (...args: any[]) => void
+// a listener names the arguments it expects; the channel hands on whatever the other end emitted
+export type Listener = (...args: never[]) => void
 
 interface Entry {
   fn: Listener
@@ -83,7 +84,7 @@ export class EventChannel {
       if (rest.length) this.listeners.set(name, rest)
       else this.listeners.delete(name)
     }
-    for (const e of now) e.fn(...args)
+    for (const e of now) (e.fn as (...a: unknown[]) => void)(...args)
   }
 
   /** Two connected ends: the opener's (with its `events` already listening) and the opened page's. */

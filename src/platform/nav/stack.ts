@@ -14,7 +14,7 @@ import {
 } from 'vue-router'
 import { entryPage, findPage, globalStyle, pages, type PageEntry } from '@/pages'
 import { $emit } from '@/platform/events'
-import { EventChannel } from './eventChannel'
+import { EventChannel, type Listener } from './eventChannel'
 import { parseUrl, type PageQuery } from './query'
 import { appScreens, type ScreenMap } from './screens'
 
@@ -62,7 +62,7 @@ export interface PageRecord {
 export interface NavigateToOptions {
   url: string
   /** the opener's handlers for what the opened page emits on its getOpenerEventChannel() */
-  events?: Record<string, (...args: any[]) => void>
+  events?: Record<string, Listener>
 }
 
 export interface NavigateToResult {

@@ -67,7 +67,7 @@ function decode(text: string): unknown {
 }
 
 /** The stored value, or '' when the key holds nothing. */
-export function getStorageSync<T = any>(key: string): T {
+export function getStorageSync<T = unknown>(key: string): T {
   const text = backend.getItem(String(key))
   return (text === null ? '' : decode(text)) as T
 }
