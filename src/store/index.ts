@@ -51,7 +51,8 @@ function compose() {
 type Parts = ReturnType<typeof compose>
 export type MutationName = keyof Parts['mutations']
 export type ActionName = keyof Parts['actions']
-type Fn = (value?: any) => any
+// a mutation or action called by its name: the name's own parameter type is checked at the call
+type Fn = (value?: unknown) => unknown
 
 export const useMainStore = defineStore('store', () => {
   const { state, mutations, actions } = compose()
@@ -70,7 +71,7 @@ export const useMainStore = defineStore('store', () => {
   ): Promise<Awaited<ReturnType<Parts['actions'][K]>>> {
     const a = (Object.hasOwn(actions, name) ? actions[name] : undefined) as Fn | undefined
     if (!a) throw new Error(`unknown action ${String(name)}`)
-    return a(value)
+    return a(value) as Awaited<ReturnType<Parts['actions'][K]>>
   }
 
   return { ...state, ...mutations, ...actions, commit, dispatch, state: computed(() => stateView) }

@@ -22,7 +22,7 @@ export function countOpenOrders(rows: unknown): number {
 }
 
 export async function fetchOpenOrderCount(userId: unknown, orderType: 1 | 2): Promise<number> {
-  const res: any = await queryDataPanel({
+  const res = await queryDataPanel({
     themeEn: 'paymentOrder',
     sceneEn: 'getOrderCountByStatus',
     filters: { userId, orderType },

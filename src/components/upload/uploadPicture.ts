@@ -38,7 +38,7 @@ export async function sendToFileService(filePath: string): Promise<string> {
 export async function getimgUrl(objectName: string): Promise<string> {
   let url: unknown
   try {
-    const res: any = await getFileUrl(objectName)
+    const res = await getFileUrl(objectName)
     url = res?.data
   } catch (err) {
     // a refusal has been shown by the request function; a lost connection has not

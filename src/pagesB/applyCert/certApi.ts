@@ -24,11 +24,20 @@ export interface MoChaoInfo {
   photoUrl: string
 }
 
+/** An application as the server keeps it: the form's fields and its audit state. */
+export type CertRecord = Record<string, unknown>
+
 /** The user's application of a kind, or null when there is none. */
-export async function readCert(kind: CertKind): Promise<Record<string, any> | null> {
+export async function readCert(kind: CertKind): Promise<CertRecord | null> {
   const res = await getCertApplication(kind)
-  const data = res?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, any>) : null
+  const data: unknown = res?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as CertRecord) : null
+}
+
+/** A field of an application as the form's text: '' when it holds none. */
+export function certText(record: CertRecord, field: string): string {
+  const v = record[field]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function sendCert(kind: CertKind, body: Record<string, unknown>) {

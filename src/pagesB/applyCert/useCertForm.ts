@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
-import { readCert, sendCert, type AuditStatus, type CertKind } from './certApi'
+import { readCert, sendCert, type AuditStatus, type CertKind, type CertRecord } from './certApi'
 
 export interface CertFormEmits {
   (e: 'updateType', status: AuditStatus): void
@@ -15,7 +15,7 @@ export function useCertForm(
   kind: CertKind,
   props: { isAgain: boolean },
   emit: CertFormEmits,
-  fill: (record: Record<string, any>) => void,
+  fill: (record: CertRecord) => void,
 ) {
   /** the fields are shown once the read has ended */
   const ready = ref(false)

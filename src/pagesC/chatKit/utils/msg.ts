@@ -57,7 +57,7 @@ export function messageAbstract(msg: { text?: string | null; messageType?: numbe
  * The app's record inside a custom message: the raw text parsed as JSON, or the JSON text in its `msg` field
  * when it has one (the server sends its records so). Anything that is not a JSON object is none.
  */
-export function customContent(raw: unknown): Record<string, any> | null {
+export function customContent(raw: unknown): Record<string, unknown> | null {
   if (typeof raw !== 'string' || !raw) return null
   let v: unknown
   try {
@@ -73,7 +73,7 @@ export function customContent(raw: unknown): Record<string, any> | null {
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed
     } catch {}
   }
-  return v as Record<string, any>
+  return v as Record<string, unknown>
 }
 
 /** Cards and notices count only from the account that may send them. */
