@@ -3,7 +3,8 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { EventChannel } from './eventChannel'
 import type { PageQuery } from './query'
-import { PAGE_KEY, topPage, livePages, type BackPressEvent, type PageHooks, type PageRecord } from './stack'
+import { livePages, topPage } from './calls'
+import { PAGE_KEY, type BackPressEvent, type PageHooks, type PageRecord } from './records'
 
 /** The page of the component being set up; outside a setup, the top page. */
 function pageHere(): PageRecord | undefined {

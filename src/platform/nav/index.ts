@@ -1,25 +1,8 @@
 // The page stack: navigation, page hooks, the event channel and the host that renders the pages.
-export {
-  createNav,
-  installNav,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  switchTab,
-  navigateBack,
-  getCurrentPages,
-  onAppShow,
-  onAppHide,
-  simulateAppShow,
-  simulateAppHide,
-  type BackPressEvent,
-  type BackPressFrom,
-  type Nav,
-  type NavOptions,
-  type NavigateToOptions,
-  type NavigateToResult,
-  type PageInfo,
-} from './stack'
+export { createNav, installNav } from './stack'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages } from './calls'
+export { onAppShow, onAppHide, simulateAppShow, simulateAppHide } from './appVisibility'
+export type { BackPressEvent, BackPressFrom, Nav, NavOptions, NavigateToOptions, NavigateToResult, PageInfo } from './records'
 export {
   onLoad,
   onShow,

@@ -1,236 +1,32 @@
-// The page stack over vue-router's hash history. The stack is ours: pages below the top stay mounted,
-// tab pages stay alive once opened, a popped page is unmounted. The router keeps the address in step:
-// a push adds a history entry, redirect, relaunch and tab switch replace the current one, and a back
-// (ours or the browser's) is a history traversal that pops as many pages as it went back.
-import { markRaw, nextTick, reactive, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
-import {
-  createRouter,
-  createWebHashHistory,
-  START_LOCATION,
-  type RouteLocationNormalized,
-  type Router,
-  type RouteRecordRaw,
-  type RouterHistory,
-} from 'vue-router'
-import { entryPage, findPage, globalStyle, pages, type PageEntry } from '@/pages'
-import { $emit } from '@/platform/events'
-import { EventChannel, type Listener } from './eventChannel'
-import { parseUrl, type PageQuery } from './query'
-import { appScreens, type ScreenMap } from './screens'
-
-export type BackPressFrom = 'backbutton' | 'navigateBack'
-export interface BackPressEvent {
-  from: BackPressFrom
-}
-
-export interface PageHooks {
-  load: Set<(query: PageQuery) => unknown>
-  show: Set<() => unknown>
-  hide: Set<() => unknown>
-  unload: Set<() => unknown>
-  pullDownRefresh: Set<() => unknown>
-  reachBottom: Set<() => unknown>
-  backPress: Set<(e: BackPressEvent) => unknown>
-}
-
-/** A page as getCurrentPages() lists it. */
-export interface PageInfo {
-  readonly route: string
-  readonly options: PageQuery
-  readonly $id: number
-}
-
-export interface PageRecord {
-  readonly $id: number
-  readonly route: string
-  readonly options: PageQuery
-  readonly entry: PageEntry
-  readonly component: Component
-  /** this page's end of the channel to its opener */
-  readonly channel: EventChannel
-  readonly hooks: PageHooks
-  readonly info: PageInfo
-  readonly view: { title: string; refreshing: boolean }
-  fullPath: string
-  loaded: boolean
-  shown: boolean
-  unloaded: boolean
-  scrollTop: number
-  body: HTMLElement | null
-}
-
-export interface NavigateToOptions {
-  url: string
-  /** the opener's handlers for what the opened page emits on its getOpenerEventChannel() */
-  events?: Record<string, Listener>
-}
-
-export interface NavigateToResult {
-  /** the opener's end: emit reaches the opened page's on/once */
-  eventChannel: EventChannel
-}
-
-export interface NavOptions {
-  /** route → screen; the app's own screens by default */
-  screens?: ScreenMap
-  /** hash history by default */
-  history?: RouterHistory
-  /** the back key on a tab page or on the bottom page: a phone app leaves; the web stays where it is */
-  leaveApp?: () => void
-  /** emit "app:onShow" / "app:onHide" on the bus when the app comes to the front or goes to the back */
-  emitAppEvents?: boolean
-}
-
-export interface Nav {
-  readonly router: Router
-  /** resolves once the first page is open */
-  readonly ready: Promise<void>
-  readonly stack: readonly PageRecord[]
-  readonly tabs: ReadonlyMap<string, PageRecord>
-  install(app: App): void
-  destroy(): void
-  /** @internal the host's calls */
-  host: {
-    pageMounting(page: PageRecord): void
-    attachBody(page: PageRecord, el: HTMLElement | null): void
-    back(from: BackPressFrom): Promise<void>
-    pullDown(page: PageRecord): void
-    reachBottom(page: PageRecord): void
-  }
-}
-
-interface Core extends Nav {
-  emitAppEvents: boolean
-  navigateTo(url: string, events?: NavigateToOptions['events']): Promise<NavigateToResult>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  navigateBack(delta: number | undefined, from: BackPressFrom): Promise<void>
-  top(): PageRecord | undefined
-  showTop(): void
-  hideTop(): void
-}
-
-export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
-export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
-
-const UNKNOWN = '__unknown'
-/** a back whose history traversal never arrives still pops after this long */
-const BACK_TIMEOUT = 1000
-
-const RouteStub = markRaw({ name: 'NavRoute', render: () => null })
-
-let active: Core | null = null
-let nextId = 1
-
-function report(err: unknown): void {
-  console.error('page hook failed', err)
-}
-
-function call<A extends unknown[]>(fns: Iterable<(...args: A) => unknown>, ...args: A): void {
-  for (const fn of [...fns]) {
-    try {
-      const r = fn(...args) as { then?: unknown; catch?: (f: (e: unknown) => void) => void } | undefined
-      if (r && typeof r.then === 'function' && typeof r.catch === 'function') r.catch(report)
-    } catch (err) {
-      report(err)
-    }
-  }
-}
+// The page stack. The stack is ours: pages below the top stay mounted, tab pages stay alive once opened, a
+// popped page is unmounted. The address bar (./address) keeps the browser's history in step with it.
+import { nextTick, shallowReactive, type App } from 'vue'
+import { createWebHashHistory } from 'vue-router'
+import { entryPage, findPage, type PageEntry } from '@/pages'
+import { activeNav, setActiveNav } from './active'
+import { createAddressBar } from './address'
+import { onVisibility, resetAppVisible } from './appVisibility'
+import { EventChannel } from './eventChannel'
+import { askBackPress, close, hide, isTab, makePage, show, unload } from './pageLife'
+import { parseUrl } from './query'
+import { NAV_KEY, type BackPressFrom, type Core, type Nav, type NavigateToOptions, type NavigateToResult, type NavOptions, type PageRecord } from './records'
+import { appScreens } from './screens'
+import { call } from './safeCall'
+import { createScreenLoader } from './screenLoader'
 
 /** A refused navigation nobody awaits: the message names the route, never the query. */
 function warn(err: unknown): void {
   console.warn(err instanceof Error ? err.message : String(err))
 }
 
-function shorten(text: string): string {
-  return text.length > 80 ? `${text.slice(0, 80)}…` : text
-}
-
-function newHooks(): PageHooks {
-  return {
-    load: new Set(),
-    show: new Set(),
-    hide: new Set(),
-    unload: new Set(),
-    pullDownRefresh: new Set(),
-    reachBottom: new Set(),
-    backPress: new Set(),
-  }
-}
-
-// ---------- the app in front or at the back ----------
-
-let appVisible = true
-const appShowFns = new Set<() => void>()
-const appHideFns = new Set<() => void>()
-
-/** For App.vue: runs each time the app comes to the front. Returns the unsubscribe. */
-export function onAppShow(fn: () => void): () => void {
-  appShowFns.add(fn)
-  return () => appShowFns.delete(fn)
-}
-
-/** For App.vue: runs each time the app goes to the back. Returns the unsubscribe. */
-export function onAppHide(fn: () => void): () => void {
-  appHideFns.add(fn)
-  return () => appHideFns.delete(fn)
-}
-
-function setAppVisible(visible: boolean): void {
-  if (visible === appVisible) return
-  appVisible = visible
-  const nav = active
-  const emit = nav ? nav.emitAppEvents : true
-  if (visible) {
-    if (emit) $emit('app:onShow')
-    call(appShowFns)
-    nav?.showTop()
-  } else {
-    nav?.hideTop()
-    call(appHideFns)
-    if (emit) $emit('app:onHide')
-  }
-}
-
-/** Tests and the pay flow's web stand-in: the app comes to the front as after a visibilitychange. */
-export function simulateAppShow(): void {
-  setAppVisible(true)
-}
-
-/** Tests: the app goes to the back as after a visibilitychange. */
-export function simulateAppHide(): void {
-  setAppVisible(false)
-}
-
-function onVisibility(): void {
-  setAppVisible(document.visibilityState !== 'hidden')
-}
-
-// ---------- the stack ----------
-
 export function createNav(options: NavOptions = {}): Nav {
-  const screens = options.screens ?? appScreens()
-  const history = options.history ?? createWebHashHistory()
+  const screens = createScreenLoader(options.screens ?? appScreens())
   const leaveApp = options.leaveApp ?? (() => {})
   const stack = shallowReactive<PageRecord[]>([])
   const tabs = shallowReactive(new Map<string, PageRecord>())
-  const components = new Map<string, Component>()
-
-  const hasScreen = (route: string) => Object.prototype.hasOwnProperty.call(screens, route)
-  const routes: RouteRecordRaw[] = pages
-    .filter((e) => hasScreen(e.path))
-    .map((e) => ({ path: `/${e.path}`, name: e.path, component: RouteStub }))
-  // an unknown address resolves to this record (and opens nothing) instead of a router warning
-  routes.push({ path: '/:unknown(.*)*', name: UNKNOWN, component: RouteStub })
-  const router = createRouter({ history, routes })
 
   let queue: Promise<unknown> = Promise.resolve()
   let busy = 0
-  let ours = 0
-  let popDelta: number | null = null
-  let accepted: { n: number } | null = null
-  let pendingBack: { n: number; done(): void } | null = null
   let installed = false
   let destroyed = false
   let resolveReady!: () => void
@@ -251,95 +47,6 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   const top = () => stack[stack.length - 1]
-  const isTab = (p: PageRecord) => p.entry.tab !== undefined
-
-  function target(url: unknown, api: string): { route: string; query: PageQuery; entry: PageEntry } {
-    if (typeof url !== 'string' || !url.trim()) throw new Error(`${api}:fail url is empty`)
-    const { route, query } = parseUrl(url)
-    const entry = findPage(route)
-    if (!entry || !hasScreen(route)) throw new Error(`${api}:fail page "${shorten(route)}" is not found`)
-    return { route, query, entry }
-  }
-
-  async function load(route: string, api: string): Promise<Component> {
-    const hit = components.get(route)
-    if (hit) return hit
-    const screen = screens[route]
-    let mod: unknown
-    try {
-      mod = typeof screen === 'function' ? await (screen as () => Promise<unknown>)() : screen
-    } catch (err) {
-      throw new Error(`${api}:fail page "${route}" could not be loaded`, { cause: err })
-    }
-    const comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
-    if (!comp || (typeof comp !== 'object' && typeof comp !== 'function')) {
-      throw new Error(`${api}:fail page "${route}" could not be loaded`)
-    }
-    const raw = markRaw(comp) as Component
-    components.set(route, raw)
-    return raw
-  }
-
-  /** Moves the address; the query is left out of any error text. */
-  async function moveTo(kind: 'push' | 'replace', route: string, query: PageQuery, api: string): Promise<string> {
-    ours++
-    try {
-      const failure = await router[kind]({ path: `/${route}`, query, force: true })
-      if (failure) throw new Error(`${api}:fail the navigation was interrupted`)
-      return router.currentRoute.value.fullPath
-    } finally {
-      ours--
-    }
-  }
-
-  function makePage(route: string, query: PageQuery, entry: PageEntry, component: Component, channel: EventChannel, fullPath: string): PageRecord {
-    const $id = nextId++
-    const options = { ...query }
-    return {
-      $id,
-      route,
-      options,
-      entry,
-      component,
-      channel,
-      hooks: newHooks(),
-      info: Object.freeze({ route, options, $id }),
-      view: reactive({ title: entry.title ?? globalStyle.navigationBarTitleText, refreshing: false }),
-      fullPath,
-      loaded: false,
-      shown: false,
-      unloaded: false,
-      scrollTop: 0,
-      body: null,
-    }
-  }
-
-  function show(p: PageRecord): void {
-    if (!p.loaded || p.shown || p.unloaded || !appVisible) return
-    p.shown = true
-    call(p.hooks.show)
-  }
-
-  function hide(p: PageRecord): void {
-    // kept by hand: a page hidden with display:none loses its scroll offset
-    if (p.body) p.scrollTop = p.body.scrollTop
-    if (!p.shown) return
-    p.shown = false
-    call(p.hooks.hide)
-  }
-
-  function unload(p: PageRecord): void {
-    if (p.unloaded) return
-    p.unloaded = true
-    p.shown = false
-    call(p.hooks.unload)
-  }
-
-  /** Takes a page off the stack: a tab page only hides, any other page is unloaded. */
-  function close(p: PageRecord): void {
-    if (isTab(p) && !p.unloaded) hide(p)
-    else unload(p)
-  }
 
   // the host renders on the next tick: then the new page is mounted and its onLoad has run
   const settle = () => nextTick()
@@ -350,27 +57,25 @@ export function createNav(options: NavOptions = {}): Nav {
     if (t) show(t)
   }
 
-  /** After a traversal the address shows the new top page. */
-  function syncUrl(): void {
-    const t = top()
-    if (!t || destroyed || router.currentRoute.value.fullPath === t.fullPath) return
-    ours++
-    router
-      .replace(t.fullPath)
-      .catch(() => {})
-      .finally(() => ours--)
-  }
+  const address = createAddressBar(options.history ?? createWebHashHistory(), screens.hasScreen, {
+    top,
+    depth: () => stack.length,
+    busy: () => busy > 0,
+    pop: popPages,
+    leaveApp,
+    open: (url) => void nav.navigateTo(url).catch(warn),
+  })
 
   async function doNavigateTo(url: string, events?: NavigateToOptions['events']): Promise<NavigateToResult> {
-    const t = target(url, 'navigateTo')
+    const t = screens.target(url, 'navigateTo')
     // a tab page is never stacked on another page: it is shown as a tab
     if (t.entry.tab !== undefined) {
       await doSwitchTab(t, 'navigateTo')
       return { eventChannel: EventChannel.pair().opener }
     }
-    const component = await load(t.route, 'navigateTo')
+    const component = await screens.load(t.route, 'navigateTo')
     const { opener, page: end } = EventChannel.pair(events)
-    const fullPath = await moveTo('push', t.route, t.query, 'navigateTo')
+    const fullPath = await address.moveTo('push', t.route, t.query, 'navigateTo')
     const below = top()
     if (below) hide(below)
     stack.push(makePage(t.route, t.query, t.entry, component, end, fullPath))
@@ -379,10 +84,10 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   async function doRedirectTo(url: string): Promise<void> {
-    const t = target(url, 'redirectTo')
+    const t = screens.target(url, 'redirectTo')
     if (t.entry.tab !== undefined) return doSwitchTab(t, 'redirectTo')
-    const component = await load(t.route, 'redirectTo')
-    const fullPath = await moveTo('replace', t.route, t.query, 'redirectTo')
+    const component = await screens.load(t.route, 'redirectTo')
+    const fullPath = await address.moveTo('replace', t.route, t.query, 'redirectTo')
     const old = stack.pop()
     if (old) close(old)
     stack.push(makePage(t.route, t.query, t.entry, component, EventChannel.pair().page, fullPath))
@@ -390,9 +95,9 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const t = target(url, 'reLaunch')
-    const component = await load(t.route, 'reLaunch')
-    const fullPath = await moveTo('replace', t.route, t.query, 'reLaunch')
+    const t = screens.target(url, 'reLaunch')
+    const component = await screens.load(t.route, 'reLaunch')
+    const fullPath = await address.moveTo('replace', t.route, t.query, 'reLaunch')
     // every page goes, the tab pages kept alive included: relaunch starts the app's pages afresh
     for (const p of [...stack].reverse()) unload(p)
     for (const p of tabs.values()) unload(p)
@@ -408,8 +113,8 @@ export function createNav(options: NavOptions = {}): Nav {
     if (t.entry.tab === undefined) throw new Error(`${api}:fail page "${t.route}" is not a tab page`)
     const alive = tabs.get(t.route)
     if (alive && stack.length === 1 && stack[0] === alive) return
-    const component = alive ? alive.component : await load(t.route, api)
-    const fullPath = await moveTo('replace', t.route, {}, api)
+    const component = alive ? alive.component : await screens.load(t.route, api)
+    const fullPath = await address.moveTo('replace', t.route, {}, api)
     for (const p of [...stack].reverse()) close(p)
     stack.splice(0)
     const page = alive ?? makePage(t.route, {}, t.entry, component, EventChannel.pair().page, fullPath)
@@ -420,70 +125,28 @@ export function createNav(options: NavOptions = {}): Nav {
     await settle()
   }
 
-  function askBackPress(p: PageRecord, from: BackPressFrom): boolean {
-    for (const fn of [...p.hooks.backPress]) {
-      try {
-        if (fn({ from }) === true) return true
-      } catch (err) {
-        report(err)
-      }
-    }
-    return false
-  }
-
   async function doBack(delta: number | undefined, from: BackPressFrom): Promise<void> {
     const asked = Math.floor(Number(delta ?? 1))
     const n = Math.min(asked >= 1 ? asked : 1, stack.length - 1)
     if (n <= 0) return
     if (askBackPress(top()!, from)) return
-    await new Promise<void>((resolve) => {
-      const me = {
-        n,
-        done() {
-          clearTimeout(timer)
-          resolve()
-        },
-      }
-      const timer = setTimeout(() => {
-        if (pendingBack !== me) return
-        pendingBack = null
-        popPages(n)
-        syncUrl()
-        resolve()
-      }, BACK_TIMEOUT)
-      pendingBack = me
-      router.go(-n)
-    })
+    await address.back(n)
     await settle()
   }
 
-  function judgePop(delta: number, to: RouteLocationNormalized): boolean {
-    if (pendingBack && delta === -pendingBack.n) {
-      accepted = { n: pendingBack.n }
-      return true
+  async function openFirst(): Promise<void> {
+    await address.ready()
+    const location = address.location()
+    const { route } = parseUrl(location)
+    if (route && findPage(route) && screens.hasScreen(route)) {
+      try {
+        return await doReLaunch(location)
+      } catch (err) {
+        warn(err)
+      }
     }
-    if (delta === 0) {
-      // a typed address made a new entry the stack knows nothing of: the router steps back off it, and
-      // then the page opens as a push, so every entry keeps its place in the history
-      if (to.name !== UNKNOWN) reopenAfterRevert(history.location)
-      return false
-    }
-    // forward: the pages it led to are gone
-    if (delta > 0 || busy) return false
-    const t = top()
-    const n = Math.min(-delta, stack.length - 1)
-    if (!t || n <= 0) {
-      leaveApp()
-      return false
-    }
-    if (askBackPress(t, 'backbutton')) return false
-    accepted = { n }
-    return true
-  }
-
-  function reopenAfterRevert(location: string): void {
-    if (typeof window === 'undefined') return
-    window.addEventListener('popstate', () => void nav.navigateTo(location).catch(warn), { once: true })
+    // no page at the address: the entry page
+    if (screens.hasScreen(entryPage)) await doReLaunch(`/${entryPage}`).catch(warn)
   }
 
   /** A click on an in-app link ("#/route?query") opens the page the host's way. */
@@ -496,53 +159,8 @@ export function createNav(options: NavOptions = {}): Nav {
     void nav.navigateTo(href.slice(1)).catch(warn)
   }
 
-  // registered before the router's own listener, so the guard below knows a traversal from a push
-  const stopListening = history.listen((_to, _from, info) => {
-    popDelta = info.delta
-  })
-
-  router.beforeEach((to, from) => {
-    const delta = popDelta
-    popDelta = null
-    if (from === START_LOCATION) return true
-    if (delta !== null) return judgePop(delta, to)
-    if (ours) return true
-    // a router link or a push from outside the host: open it the host's way
-    const url = to.fullPath
-    Promise.resolve().then(() => nav.navigateTo(url).catch(warn))
-    return false
-  })
-
-  router.afterEach((_to, _from, failure) => {
-    const a = accepted
-    accepted = null
-    if (!a || failure) return
-    popPages(a.n)
-    const back = pendingBack
-    pendingBack = null
-    back?.done()
-    syncUrl()
-  })
-
-  async function openFirst(): Promise<void> {
-    try {
-      await router.isReady()
-    } catch {}
-    const location = history.location
-    const { route } = parseUrl(location)
-    if (route && findPage(route) && hasScreen(route)) {
-      try {
-        return await doReLaunch(location)
-      } catch (err) {
-        warn(err)
-      }
-    }
-    // no page at the address: the entry page
-    if (hasScreen(entryPage)) await doReLaunch(`/${entryPage}`).catch(warn)
-  }
-
   const nav: Core = {
-    router,
+    router: address.router,
     ready,
     stack,
     tabs,
@@ -550,10 +168,10 @@ export function createNav(options: NavOptions = {}): Nav {
     install(app: App) {
       if (installed) return
       installed = true
-      active = nav
-      appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
+      setActiveNav(nav)
+      resetAppVisible(typeof document === 'undefined' || document.visibilityState !== 'hidden')
       app.provide(NAV_KEY, nav)
-      app.use(router)
+      app.use(address.router)
       if (typeof document !== 'undefined') {
         document.addEventListener('visibilitychange', onVisibility)
         document.addEventListener('click', onLinkClick)
@@ -567,14 +185,13 @@ export function createNav(options: NavOptions = {}): Nav {
         document.removeEventListener('visibilitychange', onVisibility)
         document.removeEventListener('click', onLinkClick)
       }
-      stopListening()
-      history.destroy()
-      if (active === nav) active = null
+      address.destroy()
+      if (activeNav() === nav) setActiveNav(null)
     },
     navigateTo: (url, events) => run(() => doNavigateTo(url, events)),
     redirectTo: (url) => run(() => doRedirectTo(url)),
     reLaunch: (url) => run(() => doReLaunch(url)),
-    switchTab: (url) => run(() => doSwitchTab(target(url, 'switchTab'), 'switchTab')),
+    switchTab: (url) => run(() => doSwitchTab(screens.target(url, 'switchTab'), 'switchTab')),
     navigateBack: (delta, from) => run(() => doBack(delta, from)),
     top,
     showTop() {
@@ -617,56 +234,4 @@ export function installNav(app: App, options: NavOptions = {}): Nav {
   const nav = createNav(options)
   nav.install(app)
   return nav
-}
-
-// ---------- the calls pages make ----------
-
-type UrlArg = string | { url: string }
-const urlOf = (arg: UrlArg): string => (typeof arg === 'string' ? arg : arg?.url)
-
-function notReady(api: string): Promise<never> {
-  return Promise.reject(new Error(`${api}:fail the page stack is not ready`))
-}
-
-/** Pushes a page. */
-export function navigateTo(arg: string | NavigateToOptions): Promise<NavigateToResult> {
-  if (!active) return notReady('navigateTo')
-  return active.navigateTo(urlOf(arg), typeof arg === 'string' ? undefined : arg?.events)
-}
-
-/** Replaces the top page. */
-export function redirectTo(arg: UrlArg): Promise<void> {
-  return active ? active.redirectTo(urlOf(arg)) : notReady('redirectTo')
-}
-
-/** Closes every page and opens this one. */
-export function reLaunch(arg: UrlArg): Promise<void> {
-  return active ? active.reLaunch(urlOf(arg)) : notReady('reLaunch')
-}
-
-/** Shows a tab page; the pages above the tabs close. */
-export function switchTab(arg: UrlArg): Promise<void> {
-  return active ? active.switchTab(urlOf(arg)) : notReady('switchTab')
-}
-
-/** Pops `delta` pages (1 by default, never the bottom page). */
-export function navigateBack(arg: { delta?: number } = {}): Promise<void> {
-  return active ? active.navigateBack(arg?.delta, 'navigateBack') : notReady('navigateBack')
-}
-
-/** The stack, top last. */
-export function getCurrentPages(): PageInfo[] {
-  return active ? active.stack.map((p) => p.info) : []
-}
-
-/** @internal the top page of the installed stack */
-export function topPage(): PageRecord | undefined {
-  return active?.top()
-}
-
-/** @internal every page alive, top of the stack last */
-export function livePages(): PageRecord[] {
-  if (!active) return []
-  const inStack = new Set(active.stack)
-  return [...[...active.tabs.values()].filter((p) => !inStack.has(p)), ...active.stack]
 }

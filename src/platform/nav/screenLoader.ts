@@ -1,0 +1,56 @@
+// Which routes the stack can open, and each screen's component, loaded once.
+import { markRaw, type Component } from 'vue'
+import { findPage, type PageEntry } from '@/pages'
+import { parseUrl, type PageQuery } from './query'
+import type { ScreenMap } from './screens'
+
+export interface Target {
+  route: string
+  query: PageQuery
+  entry: PageEntry
+}
+
+export interface ScreenLoader {
+  hasScreen(route: string): boolean
+  /** the page an address names; throws "<api>:fail …" for an empty or unknown one */
+  target(url: unknown, api: string): Target
+  load(route: string, api: string): Promise<Component>
+}
+
+function shorten(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text
+}
+
+export function createScreenLoader(screens: ScreenMap): ScreenLoader {
+  const components = new Map<string, Component>()
+  const hasScreen = (route: string) => Object.prototype.hasOwnProperty.call(screens, route)
+
+  function target(url: unknown, api: string): Target {
+    if (typeof url !== 'string' || !url.trim()) throw new Error(`${api}:fail url is empty`)
+    const { route, query } = parseUrl(url)
+    const entry = findPage(route)
+    if (!entry || !hasScreen(route)) throw new Error(`${api}:fail page "${shorten(route)}" is not found`)
+    return { route, query, entry }
+  }
+
+  async function load(route: string, api: string): Promise<Component> {
+    const hit = components.get(route)
+    if (hit) return hit
+    const screen = screens[route]
+    let mod: unknown
+    try {
+      mod = typeof screen === 'function' ? await (screen as () => Promise<unknown>)() : screen
+    } catch (err) {
+      throw new Error(`${api}:fail page "${route}" could not be loaded`, { cause: err })
+    }
+    const comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
+    if (!comp || (typeof comp !== 'object' && typeof comp !== 'function')) {
+      throw new Error(`${api}:fail page "${route}" could not be loaded`)
+    }
+    const raw = markRaw(comp) as Component
+    components.set(route, raw)
+    return raw
+  }
+
+  return { hasScreen, target, load }
+}
