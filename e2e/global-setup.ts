@@ -36,9 +36,8 @@ function snapshotBuild(): string {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // the browser runs in Asia/Shanghai: the demo back-end (served from this process) writes its date-times in
-  // the same zone, as the real server does, so deadlines read the same on both sides
-  process.env.TZ = 'Asia/Shanghai'
+  // the demo back-end writes its date-times in its own zone setting (China time), whatever the zone of this
+  // process; the browser runs in Asia/Shanghai unless a test gives the phone another zone
   // fail the whole run at once, with the reason, rather than once per test
   findChromium()
   const outDir = snapshotBuild()

@@ -181,6 +181,8 @@ export interface OpenAppOptions {
   user?: string
   /** storage keys to hold before the app starts (values as the app would store them, e.g. searchHistory) */
   storage?: Record<string, unknown>
+  /** the phone's time zone (China time unless given) */
+  timezoneId?: string
 }
 
 /**
@@ -200,7 +202,7 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     baseURL,
     // written before any script of the app runs, as if the user had logged in earlier
     storageState: { cookies: [], origins: storage.length ? [{ origin: baseURL, localStorage: storage }] : [] },

@@ -22,6 +22,8 @@ export interface ImBridge {
   upsertAccount(account: ImAccountRecord): void
   removeAccount(accid: string): void
   sendMessage(msg: ImOutgoing): void
+  /** the back-end ended logins of the account: links opened with a token that no longer holds are dropped */
+  endLogins?(accid: string): void
 }
 
 type TokenCheck = (accid: string, token: string) => boolean

@@ -15,9 +15,10 @@ import {
   type ChatroomMessage,
   type ImMessageAttachment,
 } from '../../src/im/types'
-import { limits, fail, asString, jsonText, ALLOWED_TYPES, type RoomState } from './model'
+import { limits, fail, asString, cutText, jsonText, safeUrl, ALLOWED_TYPES, type RoomState } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
+import { roomHolder } from './storage'
 
 export class ChatRoom {
   readonly state: RoomState
@@ -73,7 +74,7 @@ export class ChatRoom {
   }
 
   private roomView(m: ChatroomMessage, viewer: string): ChatroomMessage {
-    return { ...m, isSelf: m.senderId === viewer }
+    return { ...m, isSelf: m.senderId === viewer, attachment: this.im.storage.forViewer(m.attachment, viewer) }
   }
 
   private roomBroadcast(m: ChatroomMessage, except?: Session): void {
@@ -187,11 +188,12 @@ export class ChatRoom {
         const a = this.im.ensureAccount(accid)
         this.im.seedAccountOnce(a)
         const already = this.roomSessions().some((x) => x.accid === accid)
+        const nick = typeof params?.roomNick === 'string' ? this.im.checkNick(cutText(params.roomNick, 32), 'roomNick') : ''
+        const avatar = safeUrl(params?.roomAvatar, 1024, 'roomAvatar')
         s.accid = accid
+        s.token = token
         s.loggedIn = true
         s.roomId = this.im.settings.chatroomId
-        const nick = typeof params?.roomNick === 'string' ? params.roomNick.slice(0, 32) : ''
-        const avatar = typeof params?.roomAvatar === 'string' && /^(https?:\/\/|\/)/i.test(params.roomAvatar) ? params.roomAvatar.slice(0, 1024) : ''
         const member = this.roomMember(accid, nick, avatar)
         if (!already) {
           const note = this.roomNotification(V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_ENTER, accid, [accid])
@@ -227,10 +229,11 @@ export class ChatRoom {
           serverExtension: jsonText(wire.serverExtension, limits.extensionLength, 'serverExtension'),
           createTime: this.im.stamp(),
           sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-          attachment: this.im.messages.cleanAttachment(wire.attachment, messageType),
+          attachment: this.im.messages.cleanAttachment(wire.attachment, messageType, s.accid),
           userInfoConfig: { senderNick: member?.roomNick ?? '', senderAvatar: member?.roomAvatar ?? '' },
         }
         this.keepRoomMessage(m)
+        this.im.storage.hold(m.attachment?.url, roomHolder)
         this.roomBroadcast(m, s)
         return { message: this.roomView(m, s.accid) }
       },
@@ -269,7 +272,7 @@ export class ChatRoom {
           .slice(0, 200)
           .map((id) => this.state.members.get(String(id)))
           .filter(Boolean),
-      'chatroom.upload': (_s, arg) => this.im.storage.upload(arg),
+      'chatroom.upload': (s, arg) => this.im.storage.upload(s, arg),
     }
   }
 }

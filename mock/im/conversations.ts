@@ -42,6 +42,16 @@ export class Conversations {
     return { key: type === V2NIM_CONVERSATION_TYPE_P2P ? p2pKey(viewer, target) : teamKey(target), type, target }
   }
 
+  /**
+   * The key of a conversation the viewer may read or act on at this moment: a team conversation only while
+   * the viewer is a member of the team (a stranger or a former member learns nothing, not even that it exists).
+   */
+  accessFor(viewer: string, conversationId: string): { key: string; type: V2NIMConversationType; target: string } {
+    const k = this.keyFor(viewer, conversationId)
+    if (k.type === V2NIM_CONVERSATION_TYPE_TEAM && !this.im.teams.isMember(k.target, viewer)) fail(E.TEAM_NOT_EXIST, 'no such team')
+    return k
+  }
+
   ensureConv(accid: string, conversationId: string, key: string, type: V2NIMConversationType, time: number): { conv: ConvState; created: boolean } {
     const map = this.convMap(accid)
     let conv = map.get(conversationId)
@@ -67,8 +77,10 @@ export class Conversations {
   }
 
   convRecord(accid: string, conv: ConvState): ImConversation {
-    const last = this.im.messages.lastVisible(conv.key, accid)
     const target = conversationIdUtil.parseConversationTargetId(conv.conversationId)
+    // a former member keeps the conversation as it was when they left: nothing said after shows
+    const left = conv.type === V2NIM_CONVERSATION_TYPE_TEAM && !this.im.teams.isMember(target, accid)
+    const last = this.im.messages.lastVisible(conv.key, accid, left ? conv.updateTime : Number.MAX_SAFE_INTEGER)
     const team = conv.type === V2NIM_CONVERSATION_TYPE_TEAM ? this.im.teams.byId.get(target)?.team : undefined
     const peer = conv.type === V2NIM_CONVERSATION_TYPE_P2P ? this.im.accounts.get(target)?.user : undefined
     const updateTime = Math.max(conv.updateTime, last?.createTime ?? 0)
@@ -92,7 +104,7 @@ export class Conversations {
             subType: last.subType,
             sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
             text: last.revoked ? '' : last.text,
-            attachment: last.revoked ? undefined : last.attachment,
+            attachment: last.revoked ? undefined : this.im.storage.forViewer(last.attachment, accid),
             revokeAccountId: last.revoked ? last.senderId : undefined,
             senderName: this.im.accounts.get(last.senderId)?.user.name ?? '',
             serverExtension: last.revoked ? undefined : last.serverExtension,
@@ -133,7 +145,14 @@ export class Conversations {
         this.im.emitTo(me(s), 'conversation', 'onConversationDeleted', [[c.conversationId]])
       },
       'conversation.stickTopConversation': (s, id, flag) => {
-        const { key, type } = this.keyFor(me(s), String(id))
+        // taking a conversation off the top is always one's own business; putting one there needs access to it
+        const existing = this.convMap(me(s)).get(String(id))
+        if (!flag && existing && !existing.deleted) {
+          existing.stickTop = false
+          this.changed(me(s), existing)
+          return
+        }
+        const { key, type } = this.accessFor(me(s), String(id))
         const { conv, created } = this.ensureConv(me(s), String(id), key, type, this.im.now())
         conv.stickTop = !!flag
         if (created) this.im.emitTo(me(s), 'conversation', 'onConversationCreated', [this.convRecord(me(s), conv)])

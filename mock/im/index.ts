@@ -16,6 +16,7 @@ function bridgeTo(service: ImService) {
   setImBridge({
     upsertAccount: (rec) => service.upsertAccount(rec),
     removeAccount: (accid) => service.removeAccount(accid),
+    endLogins: (accid) => void service.recheckLogins(accid),
     sendMessage: (msg: ImOutgoing) => sendFromBackend(service, msg),
   })
 }

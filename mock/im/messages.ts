@@ -21,7 +21,7 @@ import {
   type ImMessageRefer,
   type PushConfig,
 } from '../../src/im/types'
-import { limits, fail, asString, jsonText, p2pKey, teamKey, ALLOWED_TYPES, type Stored, type ConvState, type OfflinePush } from './model'
+import { limits, fail, asString, cutText, jsonText, p2pKey, safeUrl, teamKey, ALLOWED_TYPES, type Stored, type ConvState, type OfflinePush } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
 
@@ -34,10 +34,11 @@ export class Messages {
 
   constructor(private readonly im: ImService) {}
 
-  lastVisible(key: string, viewer: string): Stored | undefined {
+  /** The viewer's latest message of a conversation, sent no later than `until`. */
+  lastVisible(key: string, viewer: string, until = Number.MAX_SAFE_INTEGER): Stored | undefined {
     const list = this.messages.get(key)
     if (!list) return undefined
-    for (let i = list.length - 1; i >= 0; i--) if (!list[i].deletedFor.has(viewer)) return list[i]
+    for (let i = list.length - 1; i >= 0; i--) if (!list[i].deletedFor.has(viewer) && list[i].createTime <= until) return list[i]
     return undefined
   }
 
@@ -69,7 +70,7 @@ export class Messages {
       text: m.text,
       createTime: m.createTime,
       serverExtension: m.serverExtension,
-      attachment: m.attachment,
+      attachment: this.im.storage.forViewer(m.attachment, viewer),
       pinState: pin ? V2NIM_MESSAGE_PIN_STATE_PINNED : V2NIM_MESSAGE_PIN_STATE_NOT_PINNED,
       pinInfo: pin ? { operatorId: pin.operatorId, createTime: pin.createTime } : undefined,
       fromNick: this.im.accounts.get(m.senderId)?.user.name || undefined,
@@ -86,7 +87,7 @@ export class Messages {
 
   private isParticipant(m: Stored, accid: string): boolean {
     if (m.conversationType === V2NIM_CONVERSATION_TYPE_P2P) return m.senderId === accid || m.receiverId === accid
-    return this.im.teams.byId.get(m.receiverId)?.members.has(accid) ?? false
+    return this.im.teams.isMember(m.receiverId, accid)
   }
 
   private isForeground(accid: string): boolean {
@@ -123,6 +124,7 @@ export class Messages {
       list.push(m)
     }
     this.messages.set(key, list)
+    this.im.storage.hold(m.attachment?.url, key)
     this.byClientId.set(`${m.senderId}|${m.messageClientId}`, m)
     this.byServerId.set(m.messageServerId, m)
     const people = this.participants(m)
@@ -187,7 +189,7 @@ export class Messages {
     if (!ALLOWED_TYPES.has(messageType)) fail(E.INVALID_PARAMETER, 'message type not allowed')
     const text = asString(wire.text, limits.textLength, 'text')
     const serverExtension = jsonText(wire.serverExtension, limits.extensionLength, 'serverExtension')
-    const attachment = this.cleanAttachment(wire.attachment, messageType)
+    const attachment = this.cleanAttachment(wire.attachment, messageType, me)
 
     const queued = this.injected.get(me)
     if (queued?.length) fail(queued.shift() as number, 'refused')
@@ -230,7 +232,8 @@ export class Messages {
     return { message: this.viewMessage(m, me) }
   }
 
-  cleanAttachment(att: unknown, messageType: number): ImMessageAttachment | undefined {
+  /** A client's attachment, checked; a file of this service only when `sender` may see it. */
+  cleanAttachment(att: unknown, messageType: number, sender: string): ImMessageAttachment | undefined {
     if (att === undefined || att === null) return undefined
     if (typeof att !== 'object' || Array.isArray(att)) fail(E.INVALID_PARAMETER, 'bad attachment')
     const text = JSON.stringify(att)
@@ -238,11 +241,8 @@ export class Messages {
     const a = JSON.parse(text) as ImMessageAttachment
     delete a.file
     if (messageType === V2NIM_MESSAGE_TYPE_CUSTOM && a.raw !== undefined) asString(a.raw, limits.rawLength, 'raw')
-    if (a.url !== undefined) {
-      const url = asString(a.url, 2048, 'url')
-      // a link the app will load: our own files or http(s), nothing that runs
-      if (url && !/^(https?:\/\/|\/)/i.test(url)) fail(E.INVALID_PARAMETER, 'bad url')
-    }
+    // a link the app will load: our own files or http(s), nothing that runs and no other host's path
+    if (a.url !== undefined) a.url = this.im.storage.claim(safeUrl(a.url, 2048, 'url'), sender)
     return a
   }
 
@@ -262,8 +262,8 @@ export class Messages {
         senderId: from,
         receiverId: to,
         messageType: custom ? V2NIM_MESSAGE_TYPE_CUSTOM : V2NIM_MESSAGE_TYPE_TEXT,
-        text: String(msg.text ?? '').slice(0, limits.textLength),
-        attachment: custom ? { raw: String(msg.attachment ?? '').slice(0, limits.rawLength) } : undefined,
+        text: cutText(String(msg.text ?? ''), limits.textLength),
+        attachment: custom ? { raw: cutText(String(msg.attachment ?? ''), limits.rawLength) } : undefined,
         createTime: msg.createTime,
       },
       undefined,
@@ -283,7 +283,7 @@ export class Messages {
   private messageList(s: Session, option: any): ImMessage[] {
     const me = s.accid
     if (!option || typeof option !== 'object') fail(E.INVALID_PARAMETER, 'no option')
-    const { key } = this.im.conversations.keyFor(me, String(option.conversationId ?? ''))
+    const { key } = this.im.conversations.accessFor(me, String(option.conversationId ?? ''))
     const limit = Math.min(Math.max(Number(option.limit) || limits.pageLimit, 1), limits.pageLimit)
     const list = (this.messages.get(key) ?? []).filter((m) => !m.revoked && !m.deletedFor.has(me))
     const types: number[] | null = Array.isArray(option.messageTypes) && option.messageTypes.length ? option.messageTypes.map(Number) : null

@@ -114,6 +114,12 @@ export interface StoredFile {
   name: string
   mime: string
   data: Uint8Array
+  /** who uploaded it */
+  owner: string
+  /** the conversations (message keys, or "room") whose messages carry it */
+  holders: Set<string>
+  /** in use as a profile or team picture, which anybody with its address may see */
+  shown: boolean
 }
 
 export const ALLOWED_TYPES = new Set<number>([
@@ -155,4 +161,40 @@ export function jsonText(v: unknown, max: number, field: string): string | undef
 
 export function emptyUser(accid: string, now: number): ImUser {
   return { accountId: accid, name: '', avatar: '', sign: '', email: '', birthday: '', mobile: '', gender: 0, serverExtension: '', createTime: now, updateTime: now }
+}
+
+/**
+ * A URL an IM record may carry (avatars, attachments, file paths): an http(s) address, or a path on this
+ * service's own host. "//host" (another host, scheme-relative), "javascript:" and the like are refused.
+ */
+export function safeUrl(v: unknown, max: number, field: string): string {
+  const url = asString(v, max, field).trim()
+  if (!url) return ''
+  // eslint-disable-next-line no-control-regex
+  const clean = !/[\s\\\u0000-\u001f\u007f]/.test(url)
+  if (clean && (/^https?:\/\/[^/?#@]+(?:[/?#]|$)/i.test(url) || /^\/(?!\/)/.test(url))) return url
+  fail(E.INVALID_PARAMETER, `bad ${field}`)
+}
+
+/** Names only the platform speaks under; a user, team or room nickname may not claim them. */
+export const reservedNames = ['官方客服', '墨钞苑官方', '交易消息', '平台消息', '配号通知', '聊天室公告']
+
+/** Refuses a nickname that passes itself off as the platform (blanks and invisible marks do not hide it). */
+export function checkNickname(name: string, field: string, extra: string[] = []): string {
+  const bare = name.replace(/[\s\u200b-\u200f\u2060\ufeff]/g, '')
+  if (bare.includes('官方') || [...reservedNames, ...extra].some((r) => r && bare.includes(r))) fail(E.INVALID_PARAMETER, `${field} is reserved`)
+  return name
+}
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Text cut to at most `max` code units, between characters: never inside an emoji or a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  let out = ''
+  for (const { segment } of graphemes.segment(text)) {
+    if (out.length + segment.length > max) break
+    out += segment
+  }
+  return out
 }

@@ -14,8 +14,6 @@ export class Pins {
 
   constructor(private readonly im: ImService) {}
 
-
-
   handlers(): Handlers {
     const me = (s: Session) => s.accid
     return {
@@ -42,7 +40,7 @@ export class Pins {
         }
       },
       'message.getPinnedMessageList': (s, conversationId) => {
-        const { key } = this.im.conversations.keyFor(me(s), String(conversationId ?? ''))
+        const { key } = this.im.conversations.accessFor(me(s), String(conversationId ?? ''))
         const out: { messageRefer: ImMessageRefer; operatorId: string; createTime: number }[] = []
         for (const [clientId, pin] of this.pins.get(key) ?? []) {
           const m = (this.im.messages.messages.get(key) ?? []).find((x) => x.messageClientId === clientId)

@@ -81,10 +81,11 @@ export class ServerApi {
     const rest = path.slice(this.base.length)
     const method = req.method.toUpperCase()
 
-    const file = /^\/files\/([a-z0-9]{1,32})\/[^/]*$/.exec(rest)
+    const file = /^\/files\/([0-9a-f]{32})\/[^/]*$/.exec(rest)
     if (file && (method === 'GET' || method === 'HEAD')) {
       const f = this.service.file(file[1])
-      if (!f) return json(404, { code: 404, desc: 'no such file' })
+      // one that may not see a file learns nothing of it, not even that it exists
+      if (!f || !this.service.storage.mayServe(file[1], new URLSearchParams(query))) return json(404, { code: 404, desc: 'no such file' })
       // pictures, sound and video show inline; anything else (html, svg, scripts) only downloads
       const inline = /^(image\/(png|jpe?g|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+)$/.test(f.mime)
       return {

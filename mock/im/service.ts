@@ -9,7 +9,7 @@ import { collectionHandlers } from './collections'
 import { Conversations } from './conversations'
 import { Friends } from './friends'
 import { Messages } from './messages'
-import { emptyUser, fail, type Account, type OfflinePush, type Sink, type StoredFile } from './model'
+import { checkNickname, cutText, emptyUser, fail, type Account, type OfflinePush, type Sink, type StoredFile } from './model'
 import { muteHandlers } from './mute'
 import { Pins } from './pins'
 import { Receipts } from './receipts'
@@ -171,13 +171,32 @@ export class ImService {
   upsertAccount(rec: { accid: string; nick?: string; avatar?: string }): void {
     if (!isSafeId(rec.accid)) return
     const a = this.ensureAccount(rec.accid, {}, { special: this.isSpecial(rec.accid) })
-    const name = typeof rec.nick === 'string' ? rec.nick.slice(0, 32) : a.user.name
-    const avatar = typeof rec.avatar === 'string' ? rec.avatar.slice(0, 1024) : a.user.avatar
+    const name = typeof rec.nick === 'string' ? cutText(rec.nick, 32) : a.user.name
+    const avatar = typeof rec.avatar === 'string' && rec.avatar.length <= 1024 ? rec.avatar : a.user.avatar
     if (name !== a.user.name || avatar !== a.user.avatar) {
       a.user = { ...a.user, name, avatar, updateTime: this.now() }
       this.broadcastProfile(a.user)
     }
     this.seedAccountOnce(a)
+  }
+
+  /** A nickname a user may take: none that speaks for the platform or one of its special accounts. */
+  checkNick(name: string, field: string): string {
+    const special = this.specialAccounts().map((a) => this.accounts.get(a)?.user.name ?? '')
+    return checkNickname(name, field, special)
+  }
+
+  /** Ends every link of an account whose login token is no longer good (revoked, lapsed, account closed). */
+  recheckLogins(accid: string): number {
+    let dropped = 0
+    for (const s of [...this.sessions]) {
+      if (s.accid !== accid || !s.loggedIn || this.checkToken(accid, s.token)) continue
+      if (s.kind === 'im') s.push('login', 'onKickedOffline', { reason: 'login ended' })
+      else s.push('chatroomClient', 'onChatroomKicked', { kickedReason: 1 })
+      s.kick('login ended')
+      dropped++
+    }
+    return dropped
   }
 
   removeAccount(accid: string): void {
@@ -256,6 +275,7 @@ export class ImService {
     const a = this.ensureAccount(accid)
     this.seedAccountOnce(a)
     s.accid = accid
+    s.token = token
     s.loggedIn = true
   }
 

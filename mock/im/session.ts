@@ -6,6 +6,8 @@ import type { Sink } from './model'
 
 export class Session {
   accid = ''
+  /** the login token the link was opened with; checked again when the back-end ends logins */
+  token = ''
   loggedIn = false
   background = false
   roomId = ''
@@ -39,6 +41,7 @@ export class Session {
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.loggedIn = false
     this.service.detach(this)
   }
 

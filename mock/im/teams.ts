@@ -31,7 +31,7 @@ import {
   type ImTeamMember,
   type ImUpdatedTeamInfo,
 } from '../../src/im/types'
-import { limits, fail, asString, jsonText, type TeamState } from './model'
+import { limits, fail, asString, jsonText, safeUrl, type TeamState } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
 
@@ -50,6 +50,12 @@ export class Teams {
     const t = typeof teamId === 'string' ? this.byId.get(teamId) : undefined
     if (!t || t.dismissed) fail(E.TEAM_NOT_EXIST, 'no such team')
     return t
+  }
+
+  /** Whether the account is, right now, a member of the team (a dismissed team has none). */
+  isMember(teamId: string, accid: string): boolean {
+    const t = this.byId.get(teamId)
+    return !!t && !t.dismissed && t.members.has(accid)
   }
 
   role(t: TeamState, accid: string): number | null {
@@ -94,7 +100,7 @@ export class Teams {
       updateTime: now,
       intro: asString(params?.intro, 256, 'intro'),
       announcement: asString(params?.announcement, 1024, 'announcement'),
-      avatar: asString(params?.avatar, 1024, 'avatar'),
+      avatar: this.im.storage.claim(safeUrl(params?.avatar, 1024, 'avatar'), owner),
       serverExtension: jsonText(params?.serverExtension, limits.extensionLength, 'serverExtension') ?? '',
       joinMode: params?.joinMode ?? V2NIM_TEAM_JOIN_MODE_FREE,
       agreeMode: params?.agreeMode ?? V2NIM_TEAM_AGREE_MODE_NO_AUTH,
@@ -104,6 +110,7 @@ export class Teams {
       chatBannedMode: params?.chatBannedMode ?? V2NIM_TEAM_CHAT_BANNED_MODE_UNBAN,
       isValidTeam: true,
     }
+    this.im.storage.show(team.avatar)
     const t: TeamState = { team, members: new Map(), dismissed: false }
     t.members.set(owner, this.member(teamId, owner, V2NIM_TEAM_MEMBER_ROLE_OWNER))
     for (const p of people) t.members.set(p, this.member(teamId, p, V2NIM_TEAM_MEMBER_ROLE_NORMAL, owner))
@@ -236,7 +243,10 @@ export class Teams {
           if (!name) fail(E.INVALID_PARAMETER, 'a team needs a name')
           changes.name = name
         }
-        if (info.avatar !== undefined) changes.avatar = asString(info.avatar, 1024, 'avatar')
+        if (info.avatar !== undefined) {
+          changes.avatar = this.im.storage.claim(safeUrl(info.avatar, 1024, 'avatar'), me(s))
+          this.im.storage.show(changes.avatar)
+        }
         if (info.intro !== undefined) changes.intro = asString(info.intro, 256, 'intro')
         if (info.announcement !== undefined) changes.announcement = asString(info.announcement, 1024, 'announcement')
         for (const k of ['inviteMode', 'updateInfoMode', 'updateExtensionMode'] as const) {
@@ -259,7 +269,7 @@ export class Teams {
         const t = this.team(teamId)
         const m = t.members.get(me(s))
         if (!m) fail(E.INVALID_PARAMETER, 'not in the team')
-        if (info?.teamNick !== undefined) m.teamNick = asString(info.teamNick, 32, 'teamNick')
+        if (info?.teamNick !== undefined) m.teamNick = this.im.checkNick(asString(info.teamNick, 32, 'teamNick'), 'teamNick')
         if (info?.serverExtension !== undefined) m.serverExtension = asString(info.serverExtension, limits.extensionLength, 'serverExtension')
         m.updateTime = this.im.now()
         this.emitTeam(t, 'onTeamMemberInfoUpdated', [[m]])

@@ -1,7 +1,7 @@
 // User profiles and each account's block list.
 import { isSafeId } from '../../src/im/protocol'
 import { V2NIMErrorCode as E, type ImUser } from '../../src/im/types'
-import { limits, fail, asString, emptyUser } from './model'
+import { limits, fail, asString, emptyUser, safeUrl } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
 
@@ -20,12 +20,11 @@ export function userHandlers(im: ImService): Handlers {
       if (profile.name !== undefined) {
         const name = asString(profile.name, 32, 'name').trim()
         if (!name) fail(E.INVALID_PARAMETER, 'a name is required')
-        next.name = name
+        next.name = im.checkNick(name, 'name')
       }
       if (profile.avatar !== undefined) {
-        const avatar = asString(profile.avatar, 1024, 'avatar')
-        if (avatar && !/^(https?:\/\/|\/)/i.test(avatar)) fail(E.INVALID_PARAMETER, 'bad avatar')
-        next.avatar = avatar
+        next.avatar = im.storage.claim(safeUrl(profile.avatar, 1024, 'avatar'), me(s))
+        im.storage.show(next.avatar)
       }
       if (profile.sign !== undefined) next.sign = asString(profile.sign, 128, 'sign')
       if (profile.email !== undefined) next.email = asString(profile.email, 64, 'email')

@@ -68,6 +68,12 @@ export function signAddressView(a: AddressRecord, own: boolean) {
   }
 }
 
+/** Whether a nickname passes itself off as the platform or one of its special accounts. */
+export function impersonatesPlatform(name: string): boolean {
+  const bare = name.replace(/[\s\u200b-\u200f\u2060\ufeff]/g, '')
+  return bare.includes('官方') || ['墨钞苑官方', '官方客服', '交易消息', '平台消息', '配号通知', '聊天室公告'].some((r) => bare.includes(r))
+}
+
 export function realNameView(r: RealNameRecord) {
   return { realName: r.realName, cardId: maskCardId(r.cardId), quantity: r.quantity, createTime: fmt(r.createTime) }
 }

@@ -215,6 +215,9 @@ describe('the nickname', () => {
     ['blanks only', '   ', '昵称不能为空'],
     ['a name too long', '字'.repeat(21), '昵称最多20个字'],
     ['markup', '<b>王</b>', '昵称包含不支持的字符'],
+    ['the customer service', '官方客服', '昵称不能使用平台保留名称'],
+    ['the platform, with a blank in it', '墨钞苑 官方', '昵称不能使用平台保留名称'],
+    ['a notice account', '交易消息', '昵称不能使用平台保留名称'],
   ])('refuses %s', async (_n, nickname, msg) => {
     expect((await rename(nickname)).json.msg).toBe(msg)
     expect(nameNow()).toBe(collector.userName)

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { bearerToken, hashSecret, newSalt, requireUser, tokenDigest, verifySecret } from '../auth'
+import { imBridge } from '../../im-bridge'
 import type { DemoEnv } from '../context'
 import { nextId, type Db, type UserRecord } from '../db'
 import { isZero } from '../money'
@@ -87,6 +88,9 @@ function revokeSessions(db: Db, userId: number, keepDigestOf?: string | null): v
     for (const [digest, s] of db.sessions) if (s.userId === userId && digest === keepDigestOf) keep = digest
   }
   for (const [digest, s] of [...db.sessions]) if (s.userId === userId && digest !== keep) db.sessions.delete(digest)
+  // the IM links opened with the ended logins go too
+  const accid = db.users.find((u) => u.userId === userId)?.accid
+  if (accid) imBridge().endLogins?.(accid)
 }
 
 function newUser(db: Db, phone: string, userName: string, now: number, imageUrl: string): UserRecord {

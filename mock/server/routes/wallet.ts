@@ -14,7 +14,7 @@ import { upsertImAccount } from '../notify'
 import { registerScene } from '../panel'
 import { ok, readBody, refuse, textOf } from '../respond'
 import { walletStateOf } from '../seed-wallet'
-import { fmt, lastFourOnly, realNameOf } from '../views'
+import { fmt, impersonatesPlatform, lastFourOnly, realNameOf } from '../views'
 import { zonedDayInt } from '../zone'
 import { consumeSmsCode, phonePattern, smsTypes } from './user'
 
@@ -230,6 +230,7 @@ export function walletRoutes(app: Hono<DemoEnv>): void {
     if (Array.from(nickname).length > nicknameMaxLength) refuse(`昵称最多${nicknameMaxLength}个字`)
     // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f<>]/.test(nickname)) refuse('昵称包含不支持的字符')
+    if (impersonatesPlatform(nickname)) refuse('昵称不能使用平台保留名称')
     user.userName = nickname
     try {
       upsertImAccount(user, bearerToken(c))
