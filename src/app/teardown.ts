@@ -1,6 +1,6 @@
 // The end of a session, shared by logout and closing the account: every local trace of the user goes
 // (storage, the store's user fields and counters, the chat room and the IM login), whatever fails on the way.
-import { destroyIm } from '@/im'
+import { destroyIm } from './im'
 import { clearStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 

@@ -17,8 +17,8 @@ const im = vi.hoisted(() => ({
   client: null as any,
   store: null as any,
 }))
+vi.mock('@/app/im', () => ({ destroyIm: () => im.destroyIm() }))
 vi.mock('@/im', () => ({
-  destroyIm: () => im.destroyIm(),
   getImClient: () => im.client,
   getImStore: () => im.store,
   customerServiceAccount: 'c3d4e5f60718293a4b5c6d7e8f90a1b2',

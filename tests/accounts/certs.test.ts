@@ -12,7 +12,7 @@ import { setFetch, jsonResponse } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
-vi.mock('@/im', () => ({ destroyIm: () => Promise.resolve() }))
+vi.mock('@/app/im', () => ({ destroyIm: () => Promise.resolve() }))
 
 import * as nav from '../kit/nav'
 import { backend, installDemo, logIn, sent, uninstallDemo } from '../kit/demo'

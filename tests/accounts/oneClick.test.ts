@@ -13,7 +13,7 @@ import { installUiFake, type UiFake } from '@/platform/ui'
 const switchTab = vi.fn((_u: unknown) => Promise.resolve())
 vi.mock('@/platform/nav', () => ({ switchTab: (u: unknown) => switchTab(u), getCurrentPages: () => [], navigateTo: vi.fn() }))
 const initNim = vi.fn((_o: unknown) => Promise.resolve(null))
-vi.mock('@/im', () => ({ initNim: (o: unknown) => initNim(o) }))
+vi.mock('@/app/im', () => ({ initNim: (o: unknown) => initNim(o) }))
 
 import { installOneClickFake, describeEvent, type OneClickFake } from '@/platform/oneClickLogin'
 import { handleVerificationEvent, runOneClickLogin } from '@/platform/oneClickLogin/flow'

@@ -1,6 +1,6 @@
 // IM start-up: its side effects on storage, the global store, the device's push and the chat room.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { destroyIm, initNim, IM_OPTIONS_KEY, savedImOptions, type ImGlobalStore } from '@/im/initNim'
+import { destroyIm, initNim, IM_OPTIONS_KEY, savedImOptions, type ImGlobalStore } from '@/app/imStartup'
 import { getImClient, getImStore } from '@/im/registry'
 import { createFakePush, type FakePush } from '@/platform/push'
 import { getStorageSync } from '@/platform/storage'

@@ -24,7 +24,7 @@ vi.mock('@/utils/api/user', () => ({
   loginByMobile: (b: unknown) => api.loginByMobile(b),
 }))
 vi.mock('@/utils/queryDataPanel', () => ({ queryDataPanel: (q: unknown) => queryDataPanel(q) }))
-vi.mock('@/im', () => ({ initNim: (o: unknown) => initNim(o) }))
+vi.mock('@/app/im', () => ({ initNim: (o: unknown) => initNim(o) }))
 vi.mock('@/platform/events', () => ({ $emit: (name: string, p: unknown) => order.push(`emit:${name}:${JSON.stringify(p)}`) }))
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => order.push(`toast:${o.title}`) }))
 vi.mock('@/platform/device', () => ({

@@ -1,7 +1,7 @@
 // How every login ends, whichever way the user logged in (password, SMS code or one-click): the record
 // into the store, the token, the real-name check, the IM start and "登录成功". Where the page goes next is
 // the caller's: it runs `leave` a second after the toast.
-import { initNim } from '@/im'
+import { initNim } from '@/app/im'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { TOKEN_KEY } from '@/shared/storageKeys'

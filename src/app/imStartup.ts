@@ -7,12 +7,12 @@ import { getPushImpl, type PushImpl } from '@/platform/push'
 import { isOnMessagePage as topIsMessagePage } from '@/utils/chat'
 import { messageAbstract } from '@/pagesC/chatKit/utils/msg'
 import { IM_OPTIONS_KEY } from '@/shared/storageKeys'
-import { createChatroomClient } from './chatroom'
-import { createImClient } from './client'
-import { buildPushPayload, offlinePushConfig } from './push'
-import { setImObjects } from './registry'
-import { createImStore, type ImStore, type SendMsgOptions } from './store'
-import { getImTransportFactory, imSocketUrl, webSocketTransport, type ImTransportFactory } from './transport'
+import { createChatroomClient } from '@/im/chatroom'
+import { createImClient } from '@/im/client'
+import { buildPushPayload, offlinePushConfig } from '@/im/push'
+import { setImObjects } from '@/im/registry'
+import { createImStore, type ImStore, type SendMsgOptions } from '@/im/store'
+import { getImTransportFactory, imSocketUrl, webSocketTransport, type ImTransportFactory } from '@/im/transport'
 import {
   V2NIM_CONNECT_STATUS_CONNECTED,
   V2NIM_LOGIN_AUTH_TYPE_THIRD_PARTY,
@@ -26,7 +26,7 @@ import {
   type ImOptions,
   type LocalNotifyPayload,
   type PushConfig,
-} from './types'
+} from '@/im/types'
 
 export { IM_OPTIONS_KEY }
 /** how long after a batch the badge and the notification come */
