@@ -16,7 +16,7 @@ const initNim = vi.fn((_o: unknown) => Promise.resolve(null))
 vi.mock('@/app/im', () => ({ initNim: (o: unknown) => initNim(o) }))
 
 import { installOneClickFake, describeEvent, type OneClickFake } from '@/platform/oneClickLogin'
-import { handleVerificationEvent, runOneClickLogin } from '@/platform/oneClickLogin/flow'
+import { handleVerificationEvent, runOneClickLogin } from '@/pagesA/login/oneClickFlow'
 import AuthScreen from '@/platform/oneClickLogin/AuthScreen.vue'
 import { androidDialog, iosDark, iosLight } from '@/platform/oneClickLogin/screens'
 import { useStore } from '@/store'

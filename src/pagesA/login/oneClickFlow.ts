@@ -7,8 +7,8 @@ import { switchTab } from '@/platform/nav'
 import { useStore } from '@/store'
 import type { UserInfo } from '@/store/types'
 import { loginByOneClick } from '@/utils/api/user'
-import { finishLogin } from '@/pagesA/login/finishLogin'
-import { describeEvent, oneClickLoginPlugin, screenFor, type VerificationEvent } from './index'
+import { finishLogin } from './finishLogin'
+import { describeEvent, oneClickLoginPlugin, screenFor, type VerificationEvent } from '@/platform/oneClickLogin'
 
 export const HOME_TAB = '/pages/index/index'
 const iosRoundButtons = new Set(['handleCustomEvent1', 'handleCustomEvent2', 'handleCustomEvent3'])
