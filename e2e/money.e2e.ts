@@ -2,7 +2,7 @@
 // show the goods money; a team chat and its files open to its members only, over the real links.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, baseURL, confirmModal, consoleErrors, layer, openApp, quiet, screenshot, toast, watchToasts } from './harness'
+import { apiLogin, baseURL, confirmModal, consoleErrors, layer, moveClock, openApp, quiet, screenshot, toast, watchToasts } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -144,4 +144,16 @@ it('a team chat and its files open only to the team’s members', async () => {
   expect(r.strangerSendsIt).toBe(191004)
   // the refused fetches above are the only failures the page saw
   expect(consoleErrors(page).filter((e) => !e.includes(`/mock-im/files/${r.fileId}/`))).toEqual([])
+})
+
+it('a login past its lifetime on the demo clock asks "请重新登录" and leads to the login page', async () => {
+  const page = await openApp('pagesB/order/index?type=1&status=1', { user: BUYER, storage: { noticeAlertStatus: '1' } })
+  await layer(page, 'pagesB/order/index', { visible: true }).locator(`[data-test="order-item"][data-order="${ORDER}"]`).waitFor()
+  // thirty days, the default lifetime of a login token, and a minute
+  await moveClock(30 * 86_400_000 + 60_000)
+  await page.reload()
+  await confirmModal(page, '请重新登录')
+  await page.waitForURL(/#\/pagesA\/login\/index/)
+  await quiet(page)
+  await screenshot(page, 'money-login-lapsed')
 })

@@ -63,6 +63,8 @@ export function attachImService(server: Server): void {
       alive.set(ws, false)
       ws.ping()
     }
+    // logins that lapsed on the back-end's clock take their links with them
+    getImService().recheckLogins()
   }, 30_000)
   ping.unref?.()
   const talk = setInterval(() => crowdTalk(getImService()), 45_000)

@@ -186,11 +186,11 @@ export class ImService {
     return checkNickname(name, field, special)
   }
 
-  /** Ends every link of an account whose login token is no longer good (revoked, lapsed, account closed). */
-  recheckLogins(accid: string): number {
+  /** Ends every link (of one account, or of all) whose login token is no longer good (revoked, lapsed, account closed). */
+  recheckLogins(accid?: string): number {
     let dropped = 0
     for (const s of [...this.sessions]) {
-      if (s.accid !== accid || !s.loggedIn || this.checkToken(accid, s.token)) continue
+      if ((accid !== undefined && s.accid !== accid) || !s.loggedIn || this.checkToken(s.accid, s.token)) continue
       if (s.kind === 'im') s.push('login', 'onKickedOffline', { reason: 'login ended' })
       else s.push('chatroomClient', 'onChatroomKicked', { kickedReason: 1 })
       s.kick('login ended')
