@@ -15,10 +15,12 @@
 // `fetch` resolves with the page's rows, or with `{ rows, lastPage, total }` when the reply knows more:
 // paging then also ends at the last page number or once the list holds `total` rows. The end rule 'short'
 // ends on a page shorter than pageSize (so on an empty one too), 'empty' only on an empty page.
-// `fetch` rejects when the call failed (the request function has shown the server's words); the screen
-// shows `failed` with a way to retry (a reload) where it cannot do without the rows.
+// `fetch` rejects when the call failed: a refusal has had request's toast of the server's words, a call
+// without a reply gets the offline toast here; the screen shows `failed` with a way to retry (a reload)
+// where it cannot do without the rows.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { latestOnly } from '@/utils/latestOnly'
+import { reportNoReply } from '@/utils/noReply'
 
 export interface PageAsk {
   /** page number, from 1 */
@@ -116,10 +118,11 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
       state.page = page
       state.failed = false
       state.finished = ended(got, paged, page)
-    } catch {
+    } catch (err) {
       if (!loads.isCurrent(t)) return
       // the list stays as it stood; which page the next more() asks for follows the failure rule
       state.failed = true
+      reportNoReply(err)
     } finally {
       if (loads.isCurrent(t)) {
         state.loading = false

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { usePagedList, type PageAsk, type PageReply, type PagedListOptions } from '@/composables/usePagedList'
 import { latestOnly } from '@/utils/latestOnly'
+import { installUiFake } from '@/platform/ui'
 
 type Reply = number[] | PageReply<number>
 type Call = { params: string; ask: PageAsk; resolve: (r: Reply) => void; reject: (e: unknown) => void }
@@ -114,6 +115,23 @@ describe('failures', () => {
     expect(s.calls.map((c) => c.ask.page)).toEqual([1, 2, 2])
     expect(list.state).toMatchObject({ failed: false, page: 2 })
     expect(list.state.list).toEqual(rows(0, 20))
+  })
+
+  it('a page without a reply shows the offline toast; a refusal adds none to the one request showed', async () => {
+    const ui = installUiFake()
+    try {
+      const s = server()
+      const list = listOf(s, { onFail: 'retry' })
+      let p = list.reload('f')
+      s.last().reject(undefined)
+      await p
+      p = list.more()
+      s.last().reject(new Error('refused'))
+      await p
+      expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual([['当前网络不可用，请检查你当前网络设置。', 'none']])
+    } finally {
+      ui.restore()
+    }
   })
 
   it('a failed first page is marked failed and loaded, so the screen can offer a retry', async () => {
