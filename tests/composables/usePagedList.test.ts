@@ -122,12 +122,12 @@ describe('failures', () => {
     try {
       const s = server()
       const list = listOf(s, { onFail: 'retry' })
-      let p = list.reload('f')
+      const first = list.reload('f')
       s.last().reject(undefined)
-      await p
-      p = list.more()
+      await first
+      const next = list.more()
       s.last().reject(new Error('refused'))
-      await p
+      await next
       expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual([['当前网络不可用，请检查你当前网络设置。', 'none']])
     } finally {
       ui.restore()
