@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick, type App } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 const { showModal } = vi.hoisted(() => ({ showModal: vi.fn() }))
@@ -8,12 +9,16 @@ vi.mock('@/utils/queryDataPanel', () => ({ queryDataPanel: vi.fn() }))
 import { useStore } from '@/store'
 import { createFakePermissions, setPermissionsImpl, type FakePermissions } from '@/platform/permissions'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
+import { PermissionNotice } from '@/components/permissionToast'
 
 let perms: FakePermissions
 let device: DeviceFake
 let log: ReturnType<typeof vi.spyOn>
+// the app's notice, which draws what the store explains
+let notice: App
 const overlay = () => document.querySelector('.per-modal')
 const settle = () => new Promise((r) => setTimeout(r, 0))
+const drawn = () => nextTick()
 
 /** Runs the request and notes when it settles, so a test can tell "still pending". */
 function ask(name: string) {
@@ -25,7 +30,10 @@ function ask(name: string) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  notice = createApp(PermissionNotice).use(pinia)
+  notice.mount(document.createElement('div'))
   perms = createFakePermissions()
   setPermissionsImpl(perms)
   device = installDeviceFake({ info: { platform: 'android', statusBarHeight: 24 } })
@@ -33,6 +41,7 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
+  notice.unmount()
   setPermissionsImpl(null)
   device.restore()
   log.mockRestore()
@@ -57,6 +66,7 @@ describe('requstPermission', () => {
     expect(overlay()?.textContent).toContain('墨钞苑APP正在申请相册权限,用于上传图片功能，允许或拒绝均不会获取任何隐私信息。')
     perms.answer(outcome)
     await promise
+    await drawn()
     expect(result.value).toBe(value)
     expect(overlay()).toBeNull()
     expect(showModal).not.toHaveBeenCalled()
@@ -117,6 +127,7 @@ describe('requstPermission', () => {
     const err = new Error('platform refused')
     perms.answer(err)
     await promise
+    await drawn()
     expect(result.error).toBe(err)
     expect(log).toHaveBeenCalledWith('申请权限错误：', err)
     expect(overlay()).toBeNull()
@@ -126,23 +137,26 @@ describe('requstPermission', () => {
 describe('dialogStyle', () => {
   const topOf = (sel: string) => (document.querySelector(sel) as HTMLElement).style.top
 
-  it('draws one overlay below the status bar and the 48 px bar of Android, and closes it', () => {
+  it('draws one overlay below the status bar and the 48 px bar of Android, and closes it', async () => {
     const store = useStore()
     store.dialogStyle({ title: 'T', content: 'C', status: true })
     store.dialogStyle({ title: 'T2', content: 'C2', status: true })
+    await drawn()
     expect(document.querySelectorAll('.per-modal')).toHaveLength(1)
     expect(overlay()?.textContent).toContain('T2')
     expect([topOf('.per-modal__box'), topOf('.per-modal__title'), topOf('.per-modal__content')]).toEqual(['72px', '77px', '107px'])
     expect(store.dialogView).not.toBeNull()
     store.dialogStyle({ title: '', content: '', status: false })
+    await drawn()
     expect(overlay()).toBeNull()
     expect(store.dialogView).toBeNull()
   })
 
-  it('uses a 44 px bar elsewhere', () => {
+  it('uses a 44 px bar elsewhere', async () => {
     device.restore()
     device = installDeviceFake({ info: { platform: 'ios', statusBarHeight: 47 } })
     useStore().dialogStyle({ title: 'T', content: 'C', status: true })
+    await drawn()
     expect(topOf('.per-modal__box')).toBe('91px')
   })
 })

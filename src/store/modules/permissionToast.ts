@@ -1,5 +1,5 @@
 // Asking for a runtime permission with an explanation laid over the system dialog.
-import { markRaw, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { showModal } from '@/platform/ui'
 import { getSystemInfo } from '@/platform/device'
 import {
@@ -9,7 +9,6 @@ import {
   requestPermission,
   watchAppReturn,
 } from '@/platform/permissions'
-import { showPermissionOverlay, type PermissionOverlay } from '@/components/permissionToast'
 
 export interface PermissionEntry {
   name: string
@@ -40,8 +39,16 @@ export const permissionList: readonly PermissionEntry[] = Object.freeze([
   },
 ])
 
+/** The explanation on screen while the system asks; the app's permission notice draws it. */
+export interface PermissionNotice {
+  title: string
+  content: string
+  /** px from the top of the screen: the status bar and the navigation bar */
+  top: number
+}
+
 export function permissionToastModule() {
-  const dialogView = shallowRef<PermissionOverlay | null>(null)
+  const dialogView = shallowRef<PermissionNotice | null>(null)
   const permissionListener = ref(null)
   const list = ref<PermissionEntry[]>(permissionList.map((e) => ({ ...e })))
 
@@ -101,13 +108,12 @@ export function permissionToastModule() {
     },
 
     dialogStyle({ title, content, status }: { title: string; content: string; status: boolean }) {
-      dialogView.value?.close()
       dialogView.value = null
       if (!status) return
       try {
         const info = getSystemInfo()
         const top = (info.statusBarHeight || 0) + (info.platform === 'android' ? 48 : 44)
-        dialogView.value = markRaw(showPermissionOverlay({ title, content, top }))
+        dialogView.value = { title, content, top }
       } catch (err) {
         console.log('权限说明弹框样式错误', err)
       }
