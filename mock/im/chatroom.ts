@@ -1,20 +1,7 @@
 // The market chat room: its members, its message history, entry and exit, and the server interface's deletion.
-import { isSafeId } from '../../src/im/protocol'
-import {
-  V2NIMErrorCode as E,
-  V2NIM_CHATROOM_MEMBER_ROLE_NORMAL,
-  V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_ENTER,
-  V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_EXIT,
-  V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_KICKED,
-  V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-  V2NIM_MESSAGE_TYPE_NOTIFICATION,
-  V2NIM_MESSAGE_TYPE_TIPS,
-  V2NIM_QUERY_DIRECTION_ASC,
-  type ChatroomInfo,
-  type ChatroomMember,
-  type ChatroomMessage,
-  type ImMessageAttachment,
-} from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_CHATROOM_MEMBER_ROLE_NORMAL, V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_ENTER, V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_EXIT, V2NIM_CHATROOM_MESSAGE_NOTIFICATION_TYPE_MEMBER_KICKED, V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED, V2NIM_MESSAGE_TYPE_NOTIFICATION, V2NIM_MESSAGE_TYPE_TIPS, V2NIM_QUERY_DIRECTION_ASC } from '../../src/shared/im/constants'
+import type { ChatroomInfo, ChatroomMember, ChatroomMessage, ImMessageAttachment } from '../../src/shared/im/records'
+import { isSafeId } from './wireForms'
 import { limits, fail, asString, cutText, jsonText, safeUrl, ALLOWED_TYPES, type RoomState } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

@@ -1,5 +1,6 @@
 // Each account's saved messages (collections).
-import { V2NIMErrorCode as E, type ImCollection } from '../../src/im/types'
+import { V2NIMErrorCode as E } from '../../src/shared/im/constants'
+import type { ImCollection } from '../../src/shared/im/records'
 import { limits, fail, asString } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

@@ -1,17 +1,7 @@
 // Each account's conversation list: unread counts, mentions, pinning to the top, deletion.
-import { conversationIdUtil, isSafeId } from '../../src/im/protocol'
-import {
-  V2NIMErrorCode as E,
-  V2NIM_CONVERSATION_TYPE_P2P,
-  V2NIM_CONVERSATION_TYPE_TEAM,
-  V2NIM_CONVERSATION_TYPE_UNKNOWN,
-  V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-  V2NIM_MESSAGE_STATUS_DEFAULT,
-  V2NIM_MESSAGE_STATUS_REVOKE,
-  V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF,
-  type ImConversation,
-  type V2NIMConversationType,
-} from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM, V2NIM_CONVERSATION_TYPE_UNKNOWN, V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED, V2NIM_MESSAGE_STATUS_DEFAULT, V2NIM_MESSAGE_STATUS_REVOKE, V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF, type V2NIMConversationType } from '../../src/shared/im/constants'
+import type { ImConversation } from '../../src/shared/im/records'
+import { conversationIds, isSafeId } from './wireForms'
 import { fail, p2pKey, teamKey, type ConvState } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
@@ -31,13 +21,13 @@ export class Conversations {
   }
 
   convIdFor(viewer: string, m: { conversationType: number; senderId: string; receiverId: string }): string {
-    if (m.conversationType === V2NIM_CONVERSATION_TYPE_TEAM) return conversationIdUtil.teamConversationId(m.receiverId)
-    return conversationIdUtil.p2pConversationId(viewer === m.senderId ? m.receiverId : m.senderId)
+    if (m.conversationType === V2NIM_CONVERSATION_TYPE_TEAM) return conversationIds.team(m.receiverId)
+    return conversationIds.p2p(viewer === m.senderId ? m.receiverId : m.senderId)
   }
 
   keyFor(viewer: string, conversationId: string): { key: string; type: V2NIMConversationType; target: string } {
-    const type = conversationIdUtil.parseConversationType(conversationId)
-    const target = conversationIdUtil.parseConversationTargetId(conversationId)
+    const type = conversationIds.typeOf(conversationId)
+    const target = conversationIds.targetOf(conversationId)
     if (type === V2NIM_CONVERSATION_TYPE_UNKNOWN || !isSafeId(target)) fail(E.INVALID_PARAMETER, 'bad conversation id')
     return { key: type === V2NIM_CONVERSATION_TYPE_P2P ? p2pKey(viewer, target) : teamKey(target), type, target }
   }
@@ -71,13 +61,13 @@ export class Conversations {
   isMuted(accid: string, conv: ConvState): boolean {
     const a = this.im.accounts.get(accid)
     if (!a) return false
-    const target = conversationIdUtil.parseConversationTargetId(conv.conversationId)
+    const target = conversationIds.targetOf(conv.conversationId)
     if (conv.type === V2NIM_CONVERSATION_TYPE_P2P) return a.p2pMute.has(target)
     return (a.teamMute.get(target) ?? V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF) !== V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF
   }
 
   convRecord(accid: string, conv: ConvState): ImConversation {
-    const target = conversationIdUtil.parseConversationTargetId(conv.conversationId)
+    const target = conversationIds.targetOf(conv.conversationId)
     // a former member keeps the conversation as it was when they left: nothing said after shows
     const left = conv.type === V2NIM_CONVERSATION_TYPE_TEAM && !this.im.teams.isMember(target, accid)
     const last = this.im.messages.lastVisible(conv.key, accid, left ? conv.updateTime : Number.MAX_SAFE_INTEGER)

@@ -1,15 +1,7 @@
 // Friends and friend applications.
-import { isSafeId } from '../../src/im/protocol'
-import {
-  V2NIMErrorCode as E,
-  V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED,
-  V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT,
-  V2NIM_FRIEND_ADD_APPLICATION_STATUS_REJECTED,
-  V2NIM_FRIEND_MODE_TYPE_ADD,
-  V2NIM_FRIEND_MODE_TYPE_APPLY,
-  type ImFriend,
-  type ImFriendApplication,
-} from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED, V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT, V2NIM_FRIEND_ADD_APPLICATION_STATUS_REJECTED, V2NIM_FRIEND_MODE_TYPE_ADD, V2NIM_FRIEND_MODE_TYPE_APPLY } from '../../src/shared/im/constants'
+import type { ImFriend, ImFriendApplication } from '../../src/shared/im/records'
+import { isSafeId } from './wireForms'
 import { limits, fail, asString } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

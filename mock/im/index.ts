@@ -1,8 +1,7 @@
 // The demo IM service of this process, its seam with the demo back-end, and the in-process transport that
 // tests hand to the IM clients.
+import type { ClientFrame, LinkKind, ServerFrame, ImTransport, ImTransportFactory } from '../../src/shared/im/wire'
 import { checkImToken, setImBridge, type ImOutgoing } from '../im-bridge'
-import type { ClientFrame, LinkKind, ServerFrame } from '../../src/im/protocol'
-import type { ImTransport, ImTransportFactory } from '../../src/im/transport'
 import { ImService, type ImServiceOptions, type Session } from './service'
 import './seed'
 

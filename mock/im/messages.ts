@@ -1,26 +1,7 @@
 // One-to-one and team messages: storing and delivering them, offline pushes, history, recall and deletion.
-import { isSafeId, parseExtension } from '../../src/im/protocol'
-import {
-  AIT_ALL,
-  V2NIMErrorCode as E,
-  V2NIM_CONVERSATION_TYPE_P2P,
-  V2NIM_CONVERSATION_TYPE_TEAM,
-  V2NIM_MESSAGE_PIN_STATE_NOT_PINNED,
-  V2NIM_MESSAGE_PIN_STATE_PINNED,
-  V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-  V2NIM_MESSAGE_TYPE_CUSTOM,
-  V2NIM_MESSAGE_TYPE_NOTIFICATION,
-  V2NIM_MESSAGE_TYPE_TEXT,
-  V2NIM_QUERY_DIRECTION_ASC,
-  V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_ALL,
-  V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL,
-  V2NIM_TEAM_MEMBER_ROLE_NORMAL,
-  V2NIM_TEAM_MEMBER_ROLE_OWNER,
-  type ImMessage,
-  type ImMessageAttachment,
-  type ImMessageRefer,
-  type PushConfig,
-} from '../../src/im/types'
+import { AIT_ALL, V2NIMErrorCode as E, V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM, V2NIM_MESSAGE_PIN_STATE_NOT_PINNED, V2NIM_MESSAGE_PIN_STATE_PINNED, V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED, V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_NOTIFICATION, V2NIM_MESSAGE_TYPE_TEXT, V2NIM_QUERY_DIRECTION_ASC, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_ALL, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL, V2NIM_TEAM_MEMBER_ROLE_NORMAL, V2NIM_TEAM_MEMBER_ROLE_OWNER } from '../../src/shared/im/constants'
+import type { ImMessage, ImMessageAttachment, ImMessageRefer, PushConfig } from '../../src/shared/im/records'
+import { isSafeId, readExtension } from './wireForms'
 import { limits, fail, asString, cutText, jsonText, p2pKey, safeUrl, teamKey, ALLOWED_TYPES, type Stored, type ConvState, type OfflinePush } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
@@ -98,7 +79,7 @@ export class Messages {
   store(input: Omit<Stored, 'key' | 'seq' | 'revoked' | 'deletedFor' | 'readBy' | 'membersAtSend' | 'mentions' | 'messageServerId' | 'createTime' | 'sendingState' | 'isSelf'> & { createTime?: number }, origin?: Session, pushConfig?: Partial<PushConfig>): Stored {
     const key = input.conversationType === V2NIM_CONVERSATION_TYPE_P2P ? p2pKey(input.senderId, input.receiverId) : teamKey(input.receiverId)
     const createTime = input.createTime ?? this.im.stamp()
-    const ait = parseExtension(input.serverExtension).yxAitMsg
+    const ait = readExtension(input.serverExtension).yxAitMsg
     const mentions = new Set<string>(ait && typeof ait === 'object' ? Object.keys(ait) : [])
     const m: Stored = {
       ...input,

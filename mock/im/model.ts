@@ -1,27 +1,8 @@
 // The records the demo IM service keeps, its limits, and the checks every call's input goes through.
-import { imError, type ServerFrame } from '../../src/im/protocol'
-import {
-  V2NIMErrorCode as E,
-  V2NIM_MESSAGE_TYPE_AUDIO,
-  V2NIM_MESSAGE_TYPE_CALL,
-  V2NIM_MESSAGE_TYPE_CUSTOM,
-  V2NIM_MESSAGE_TYPE_FILE,
-  V2NIM_MESSAGE_TYPE_IMAGE,
-  V2NIM_MESSAGE_TYPE_LOCATION,
-  V2NIM_MESSAGE_TYPE_TEXT,
-  V2NIM_MESSAGE_TYPE_TIPS,
-  V2NIM_MESSAGE_TYPE_VIDEO,
-  type ChatroomInfo,
-  type ChatroomMember,
-  type ChatroomMessage,
-  type ImCollection,
-  type ImFriend,
-  type ImMessage,
-  type ImTeam,
-  type ImTeamMember,
-  type ImUser,
-  type V2NIMConversationType,
-} from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_MESSAGE_TYPE_AUDIO, V2NIM_MESSAGE_TYPE_CALL, V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_FILE, V2NIM_MESSAGE_TYPE_IMAGE, V2NIM_MESSAGE_TYPE_LOCATION, V2NIM_MESSAGE_TYPE_TEXT, V2NIM_MESSAGE_TYPE_TIPS, V2NIM_MESSAGE_TYPE_VIDEO, type V2NIMConversationType } from '../../src/shared/im/constants'
+import type { ChatroomInfo, ChatroomMember, ChatroomMessage, ImCollection, ImFriend, ImMessage, ImTeam, ImTeamMember, ImUser } from '../../src/shared/im/records'
+import type { ServerFrame } from '../../src/shared/im/wire'
+import { imError } from './wireForms'
 
 export const limits = {
   textLength: 5000,

@@ -1,6 +1,6 @@
 // Per-account notification settings: the app in the background, muted chats and teams.
-import { conversationIdUtil, isSafeId } from '../../src/im/protocol'
-import { V2NIMErrorCode as E, V2NIM_P2P_MESSAGE_MUTE_MODE_ON, V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF } from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_P2P_MESSAGE_MUTE_MODE_ON, V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF } from '../../src/shared/im/constants'
+import { conversationIds, isSafeId } from './wireForms'
 import { fail } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
@@ -23,7 +23,7 @@ export function muteHandlers(im: ImService): Handlers {
       if (![0, 1, 2].includes(value)) fail(E.INVALID_PARAMETER, 'bad mode')
       im.ensureAccount(me(s)).teamMute.set(t.team.teamId, value)
       im.emitTo(me(s), 'setting', 'onTeamMessageMuteModeChanged', [t.team.teamId, teamType, value])
-      const conv = im.conversations.convMap(me(s)).get(conversationIdUtil.teamConversationId(t.team.teamId))
+      const conv = im.conversations.convMap(me(s)).get(conversationIds.team(t.team.teamId))
       if (conv && !conv.deleted) im.conversations.changed(me(s), conv)
     },
     'setting.setP2PMessageMuteMode': (s, accountId, mode) => {
@@ -32,7 +32,7 @@ export function muteHandlers(im: ImService): Handlers {
       if (Number(mode) === V2NIM_P2P_MESSAGE_MUTE_MODE_ON) a.p2pMute.add(accountId)
       else a.p2pMute.delete(accountId)
       im.emitTo(me(s), 'setting', 'onP2PMessageMuteModeChanged', [accountId, Number(mode) === V2NIM_P2P_MESSAGE_MUTE_MODE_ON ? 1 : 0])
-      const conv = im.conversations.convMap(me(s)).get(conversationIdUtil.p2pConversationId(accountId))
+      const conv = im.conversations.convMap(me(s)).get(conversationIds.p2p(accountId))
       if (conv && !conv.deleted) im.conversations.changed(me(s), conv)
     },
     'setting.getP2PMessageMuteList': (s) => [...im.ensureAccount(me(s)).p2pMute],

@@ -1,10 +1,6 @@
 // Messages pinned in a conversation.
-import {
-  V2NIMErrorCode as E,
-  V2NIM_MESSAGE_PIN_STATE_NOT_PINNED,
-  V2NIM_MESSAGE_PIN_STATE_PINNED,
-  type ImMessageRefer,
-} from '../../src/im/types'
+import { V2NIMErrorCode as E, V2NIM_MESSAGE_PIN_STATE_NOT_PINNED, V2NIM_MESSAGE_PIN_STATE_PINNED } from '../../src/shared/im/constants'
+import type { ImMessageRefer } from '../../src/shared/im/records'
 import { limits, fail, type Pin } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

@@ -1,6 +1,6 @@
 // Read receipts: the peer's read time in one-to-one chats, read counts in teams.
-import { conversationIdUtil } from '../../src/im/protocol'
-import { V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM } from '../../src/im/types'
+import { V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM } from '../../src/shared/im/constants'
+import { conversationIds } from './wireForms'
 import type { Stored } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
@@ -14,7 +14,7 @@ export class Receipts {
     const members = this.im.teams.byId.get(m.receiverId)?.members.size ?? m.membersAtSend
     const readCount = m.readBy.size
     return {
-      conversationId: conversationIdUtil.teamConversationId(m.receiverId),
+      conversationId: conversationIds.team(m.receiverId),
       messageClientId: m.messageClientId,
       messageServerId: m.messageServerId,
       readCount,
@@ -33,9 +33,9 @@ export class Receipts {
         reads.set(me(s), m.createTime)
         this.p2pReads.set(m.key, reads)
         const peer = m.senderId
-        const conv = this.im.conversations.convMap(peer).get(conversationIdUtil.p2pConversationId(me(s)))
+        const conv = this.im.conversations.convMap(peer).get(conversationIds.p2p(me(s)))
         if (conv) conv.msgReceiptTime = m.createTime
-        const conversationId = conversationIdUtil.p2pConversationId(me(s))
+        const conversationId = conversationIds.p2p(me(s))
         this.im.emitTo(peer, 'message', 'onReceiveP2PMessageReadReceipts', [[{ conversationId, timestamp: m.createTime, messageServerId: m.messageServerId }]])
         if (conv && !conv.deleted) this.im.conversations.changed(peer, conv)
       },

@@ -1,6 +1,6 @@
 // Demo content of the IM service: the special accounts, a crowd of collectors in the market chat room and in a
 // team, and for every new user a few notices, platform messages, a customer-service greeting and chats.
-import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '../../src/im/types'
+import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '../../src/shared/im/constants'
 import { seedHooks, type ImService } from './service'
 
 export const crowd = [

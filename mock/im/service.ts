@@ -2,8 +2,10 @@
 // in memory. Clients reach it through a Session (WebSocket in the dev server, in-process in tests). Every
 // caller is the session's logged-in account; nothing a client sends can speak for another account.
 // Each concern keeps its own records and calls in its own file; this hub holds the sessions and accounts.
-import { isSafeId, type ClientFrame, type LinkKind } from '../../src/im/protocol'
-import { V2NIMErrorCode as E, type ImMessage, type ImMessageAttachment, type ImUser } from '../../src/im/types'
+import { V2NIMErrorCode as E } from '../../src/shared/im/constants'
+import type { ImMessage, ImMessageAttachment, ImUser } from '../../src/shared/im/records'
+import type { ClientFrame, LinkKind } from '../../src/shared/im/wire'
+import { isSafeId } from './wireForms'
 import { ChatRoom } from './chatroom'
 import { collectionHandlers } from './collections'
 import { Conversations } from './conversations'

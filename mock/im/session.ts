@@ -1,6 +1,6 @@
 // One client link to the demo IM service: frames in, replies and events out.
-import type { ClientFrame, LinkKind } from '../../src/im/protocol'
-import { V2NIMErrorCode as E } from '../../src/im/types'
+import { V2NIMErrorCode as E } from '../../src/shared/im/constants'
+import type { ClientFrame, LinkKind } from '../../src/shared/im/wire'
 import type { ImService } from './service'
 import type { Sink } from './model'
 

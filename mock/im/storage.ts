@@ -2,8 +2,9 @@
 // random bits; its address is handed to each viewer with that viewer's own signature, and the file is served
 // only while that viewer is logged in and is its uploader or a member of a conversation whose messages carry
 // it (the chat room counts every logged-in user). Profile and team pictures are seen by all.
+import { V2NIMErrorCode as E } from '../../src/shared/im/constants'
+import type { ImMessageAttachment } from '../../src/shared/im/records'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { V2NIMErrorCode as E, type ImMessageAttachment } from '../../src/im/types'
 import { limits, fail, asString, type StoredFile } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

@@ -1,6 +1,7 @@
 // User profiles and each account's block list.
-import { isSafeId } from '../../src/im/protocol'
-import { V2NIMErrorCode as E, type ImUser } from '../../src/im/types'
+import { V2NIMErrorCode as E } from '../../src/shared/im/constants'
+import type { ImUser } from '../../src/shared/im/records'
+import { isSafeId } from './wireForms'
 import { limits, fail, asString, emptyUser, safeUrl } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'

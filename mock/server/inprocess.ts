@@ -1,17 +1,9 @@
-// The demo back-end inside Vitest: the app's http module fetches straight from the Hono app, with no
-// network. Only tests import this.
-import { setFetch } from '@/platform/http'
+// The demo back-end inside Vitest: a fetch that reaches the Hono app straight, with no network, and seed
+// logins. Only tests import this (tests/kit/demoFetch.ts routes the app's http module to it).
 import { demoBackend, type DemoBackend } from './app'
-import { demoFetch } from './fetch'
 import { userInfoView } from './views'
 
 export { demoFetch, inProcessOrigin } from './fetch'
-
-/** Route the http module's fetch to the demo back-end. */
-export function installDemoFetch(backend: DemoBackend = demoBackend()): DemoBackend {
-  setFetch(demoFetch(backend))
-  return backend
-}
 
 /** Restore the seed and the real clock. */
 export function resetDemo(backend: DemoBackend = demoBackend()): void {

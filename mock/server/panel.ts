@@ -1,8 +1,8 @@
 // The data panel: one signed read endpoint that dispatches by theme and scene. Scene families register
 // their handlers here (see scenes/); the endpoint checks the signature and the time stamp first.
 import type { Context } from 'hono'
-import { computePanelSign } from '../../src/utils/panelSign'
 import { optionalUser } from './auth'
+import { panelSignMatches } from './panelSign'
 import type { DemoBackend } from './app'
 import type { DemoEnv } from './context'
 import type { Db, UserRecord } from './db'
@@ -81,10 +81,7 @@ export async function handlePanel(c: Context<DemoEnv>) {
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('请求格式错误', 400)
   const query = body as Record<string, unknown>
-  const { sign, ...unsigned } = query
-  const key = backend.settings.panelSignKey
-  if (!key) refuse('签名错误')
-  if (typeof sign !== 'string' || computePanelSign(unsigned, key) !== sign.toLowerCase()) refuse('签名错误')
+  if (!panelSignMatches(query, backend.settings.panelSignKey)) refuse('签名错误')
 
   const ts = query.timestamp
   if (typeof ts !== 'number' || !Number.isInteger(ts) || Math.abs(Date.now() - ts) > signWindowMs) refuse('请求已过期，请检查手机时间')

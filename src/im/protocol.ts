@@ -1,5 +1,5 @@
 // The wire between the IM clients and the IM service: requests by service and method, replies, pushed events.
-// Shared by the client (src/im) and the demo service (mock/im).
+// The frame types are shared with the demo service (src/shared/im/wire.ts); these helpers are the client's.
 import {
   V2NIMConversationType,
   V2NIMErrorCode,
@@ -10,36 +10,7 @@ import {
   type V2NIMError,
 } from './types'
 
-export interface RequestFrame {
-  t: 'req'
-  id: number
-  /** service name, e.g. "message" */
-  s: string
-  /** method name */
-  m: string
-  a: unknown[]
-}
-
-export interface ReplyFrame {
-  t: 'res'
-  id: number
-  ok: boolean
-  d?: unknown
-  e?: { code: number; desc: string }
-}
-
-export interface EventFrame {
-  t: 'evt'
-  s: string
-  n: string
-  a: unknown[]
-}
-
-export type ClientFrame = RequestFrame
-export type ServerFrame = ReplyFrame | EventFrame
-
-/** The link kinds: the IM link and the chat-room link are separate connections. */
-export type LinkKind = 'im' | 'chatroom'
+export type { ClientFrame, EventFrame, LinkKind, ReplyFrame, RequestFrame, ServerFrame } from '@/shared/im/wire'
 
 export function imError(code: number, desc = ''): V2NIMError {
   const text = desc || `IM error ${code}`

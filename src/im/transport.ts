@@ -1,21 +1,7 @@
 // How a client reaches the IM service: a WebSocket in the browser, an in-process pair in tests.
-import type { ClientFrame, LinkKind, ServerFrame } from './protocol'
+import type { ClientFrame, ImTransport, ImTransportFactory, LinkKind, ServerFrame } from '@/shared/im/wire'
 
-export interface TransportHandlers {
-  onOpen(): void
-  /** the link is gone (dropped, refused or closed by us) */
-  onClose(reason: string): void
-  onFrame(frame: ServerFrame): void
-}
-
-export interface ImTransport {
-  open(handlers: TransportHandlers): void
-  /** false when the link is not open */
-  send(frame: ClientFrame): boolean
-  close(): void
-}
-
-export type ImTransportFactory = (kind: LinkKind) => ImTransport
+export type { ImTransport, ImTransportFactory, TransportHandlers } from '@/shared/im/wire'
 
 /** The socket address: the configured one, else "/im" on this page's host with ws or wss by its protocol. */
 export function imSocketUrl(configured: string, loc: { protocol: string; host: string } | undefined = globalThis.location): string {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installDemoFetch, resetDemo } from '@mock/server/inprocess'
+import { resetDemo } from '@mock/server/inprocess'
+import { installDemoFetch } from '../kit/demoFetch'
 import { setFetch } from '@/platform/http'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

@@ -5,7 +5,8 @@ import { resetFetch } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { loginByPassword } from '@/utils/api/user'
 import { queryDataPanel } from '@/utils/queryDataPanel'
-import { installDemoFetch, loginAs, resetDemo, tokenFor } from '@mock/server/inprocess'
+import { loginAs, resetDemo, tokenFor } from '@mock/server/inprocess'
+import { installDemoFetch } from '../kit/demoFetch'
 import { seedPassword, seedUsers } from '@mock/server/seed'
 
 installDemoFetch()
