@@ -1,5 +1,5 @@
 // How a client reaches the IM service: a WebSocket in the browser, an in-process pair in tests.
-import type { ClientFrame, ImTransport, ImTransportFactory, LinkKind, ServerFrame } from '@/shared/im/wire'
+import type { ImTransport, ImTransportFactory, LinkKind, ServerFrame } from '@/shared/im/wire'
 
 export type { ImTransport, ImTransportFactory, TransportHandlers } from '@/shared/im/wire'
 
