@@ -229,7 +229,7 @@ function keepCert(c: Context<DemoEnv>, user: UserRecord, kind: CertKind, fields:
   return ok(c, null)
 }
 
-/** A route not answered by another family (a later issue may bring the full one). */
+/** Whether no other route family answers this route already (that family's fuller answer wins). */
 function unrouted(app: Hono<DemoEnv>, method: string, path: string): boolean {
   return !app.routes.some((r) => r.method === method && r.path === path)
 }
@@ -474,7 +474,7 @@ export function accountRoutes(app: Hono<DemoEnv>): void {
     return ok(c, null)
   })
 
-  // ---------- reads a neighbouring issue may answer in full ----------
+  // ---------- reads kept here as a fallback: another route family's fuller answer wins when it has one ----------
 
   if (unrouted(app, 'GET', '/api/payment/cash/getMemberCash')) {
     app.get('/api/payment/cash/getMemberCash', (c) => {
