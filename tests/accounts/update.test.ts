@@ -13,8 +13,11 @@ import { installUiFake, type UiFake } from '@/platform/ui'
 const navigateTo = vi.fn((_url: unknown) => Promise.resolve({}))
 vi.mock('@/platform/nav', () => ({ navigateTo: (u: unknown) => navigateTo(u), getCurrentPages: () => [] }))
 
-import { createUpdater, installedVersion, isSafePackageUrl, STALL_MS, UPGRADE_PATH } from '@/app/update'
+import { createUpdater, installedVersion, isSafePackageUrl, UPGRADE_PATH } from '@/app/update'
 import ZyUpgrade from '@/components/appUpdate/appUpdate.vue'
+
+// a download whose last report said 0 % is tried again 20 s after it
+const STALL_MS = 20_000
 
 const backend = demoBackend()
 let checks = 0

@@ -3,7 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on } from '@/platform/events'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { AlipayUnavailable, TAB_POLL_MS, openAlipay, setPayImpl } from '@/platform/pay'
+import { AlipayUnavailable, openAlipay, setPayImpl } from '@/platform/pay'
+
+// the web stand-in looks for the closed cashier tab every 500 ms
+const TAB_POLL_MS = 500
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 

@@ -9,13 +9,15 @@ import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { installPayFake, type PayFake } from '@/platform/pay'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getPostDetail } from '@/utils/api/post'
-import { CHECK_DELAY_MS } from '@/components/payPopup/paymentCheck'
 import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
 import { el, texts } from '../kit/dom'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 
 import payPopup from '@/components/payPopup/payPopup.vue'
+
+// the payment's status is asked 1,500 ms after the app comes back from the Alipay app
+const CHECK_DELAY_MS = 1500
 
 let ui: UiFake
 let pay: PayFake

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit } from '@/platform/events'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { RequestRefusal } from '@/utils/request'
-import { CHECK_DELAY_MS, CHECK_ROUNDS, createPaymentCheck, type PaymentCheck } from '@/components/payPopup/paymentCheck'
+import { createPaymentCheck, type PaymentCheck } from '@/components/payPopup/paymentCheck'
+
+// the status is asked 1,500 ms after the app comes back, and at most four times
+const CHECK_DELAY_MS = 1500
+const CHECK_ROUNDS = 4
 
 let ui: UiFake
 let check: PaymentCheck | null = null

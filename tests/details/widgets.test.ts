@@ -8,7 +8,6 @@ import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { installPayFake, type PayFake } from '@/platform/pay'
 import { setShareImpl, type WebShare } from '@/platform/share'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import { CHECK_DELAY_MS } from '@/components/payPopup/paymentCheck'
 import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
 import { el, texts } from '../kit/dom'
 
@@ -18,6 +17,9 @@ import noBondComment from '@/components/noBondComment/noBondComment.vue'
 import stickyPopup from '@/components/stickyPopup/stickyPopup.vue'
 import postSharePopup from '@/components/postSharePopup/postSharePopup.vue'
 import walletPayment from '@/components/walletPayment/walletPayment.vue'
+
+// the payment's status is asked 1,500 ms after the app comes back from the Alipay app
+const CHECK_DELAY_MS = 1500
 
 let ui: UiFake
 let pay: PayFake

@@ -1,6 +1,6 @@
 // IM start-up: its side effects on storage, the global store, the device's push and the chat room.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { destroyIm, initNim, IM_OPTIONS_KEY, savedImOptions, type ImGlobalStore } from '@/app/imStartup'
+import { destroyIm, initNim, savedImOptions, type ImGlobalStore } from '@/app/imStartup'
 import { getImClient, getImStore } from '@/im/registry'
 import { createFakePush, type FakePush } from '@/platform/push'
 import { getStorageSync } from '@/platform/storage'
@@ -59,7 +59,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('saves the options, sets offline push, logs in and enters the room with the app token', async () => {
     const { imClient, imStore, chatroomClient } = await start()
-    expect(getStorageSync(IM_OPTIONS_KEY)).toEqual({ account: ALICE, token: tokens[ALICE] })
+    expect(getStorageSync('__yx_im_options__')).toEqual({ account: ALICE, token: tokens[ALICE] })
     expect(savedImOptions()).toEqual({ account: ALICE, token: tokens[ALICE] })
     expect(getImClient()).toBe(imClient)
     expect(getImStore()).toBe(imStore)

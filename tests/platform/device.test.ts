@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { courtConfig } from '@/config'
 import {
-  DEVICE_ID_KEY,
   dialableNumber,
   getAppVersion,
   getNetworkType,
@@ -19,6 +18,9 @@ import {
   type NetworkStatus,
 } from '@/platform/device'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
+
+// the device id's key, as installations in the field hold it
+const DEVICE_ID_KEY = '__device_id__'
 
 const ua = {
   android: 'Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1.220829.002; wv) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',

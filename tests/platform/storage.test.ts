@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  DEVICE_ID_KEY,
   clearStorageSync,
   getStorageSync,
   installStorageFake,
@@ -8,8 +7,27 @@ import {
   setStorageSync,
   storage,
 } from '@/platform/storage'
+import * as storageKeys from '@/shared/storageKeys'
+
+// the device id's key, as installations in the field hold it
+const DEVICE_ID_KEY = '__device_id__'
 
 describe('storage over localStorage', () => {
+  it('keeps every key under the name old installations wrote it with', () => {
+    expect(storageKeys).toMatchObject({
+      TOKEN_KEY: 'token',
+      USER_INFO_KEY: 'userInfos',
+      REAL_NAME_KEY: 'realName',
+      IM_OPTIONS_KEY: '__yx_im_options__',
+      ROOM_MSG_KEY: 'roomMsgObj',
+      SEARCH_HISTORY_KEY: 'searchHistory',
+      NOTICE_ALERT_KEY: 'noticeAlertStatus',
+      SERIAL_HISTORY_KEY: 'lianghao-arr',
+      DEVICE_ID_KEY: '__device_id__',
+    })
+    expect(storageKeys.avatarColorKey('a1')).toBe('__yx_avatar_color_a1__')
+  })
+
   it.each([
     ['a text', 'token', 'abc.def'],
     ['a number', 'count', 3],

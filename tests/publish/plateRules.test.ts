@@ -1,7 +1,6 @@
 import type { PostSummary } from '@/store/types'
 import { describe, expect, it } from 'vitest'
 import {
-  DEPOSIT_WINDOW_MS,
   depositTarget,
   getIsPostWithdraw,
   currentPageOf,
@@ -13,6 +12,9 @@ import {
   tabsFor,
 } from '@/pagesA/postList/plateRules'
 import { toServerTime } from '@/utils/date'
+
+// the deposit order of a post being published waits 15 minutes for its payment
+const DEPOSIT_WINDOW_MS = 15 * 60_000
 
 const NOW = new Date(2025, 2, 1, 12, 0, 0).getTime()
 const MIN = 60_000
