@@ -57,9 +57,9 @@ describe('the login password', () => {
     backend.db.sms.clear()
     await sendCode(collector.phone, 3)
     expect((await reset(collector.phone)).json.code).toBe(0)
-    expect((await loginPwd(backend, collector.phone, seedPassword)).json.code).not.toBe(0)
+    expect((await loginPwd(backend, collector.phone, seedPassword)).json).toMatchObject({ code: 500, msg: '账号或密码错误' })
     expect((await loginPwd(backend, collector.phone, 'newpass_1')).json.code).toBe(0)
-    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token: old })).json.code).toBe(401)
+    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token: old })).json).toMatchObject({ code: 401, msg: '登录已过期' })
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('one-click login', () => {
   it('takes the operator’s two tokens once, and only together', async () => {
     const grant = (await call(backend, '/mock/oneClick', { body: { phone: collector.phone } })).json.data
     const login = (body: unknown) => call(backend, '/api/user/login/oneClickLogin', { body })
-    expect((await login({ ...grant, accessToken: 'forged' })).json.code).not.toBe(0)
+    expect((await login({ ...grant, accessToken: 'forged' })).json).toMatchObject({ code: 500, msg: '一键登录失败，请使用其他方式登录' })
     const r = await login({ token: grant.token, accessToken: grant.accessToken, deviceId: 'd' })
     expect(r.json.data.userId).toBe(collector.userId)
     expect((await login(grant)).json.msg).toBe('一键登录失败，请使用其他方式登录')
@@ -103,7 +103,7 @@ describe('real name and member', () => {
     const verify = (body: unknown) => call(backend, '/api/user/realInfo/idCardVerification', { body, token })
     expect((await call(backend, '/api/payment/order/createMember', { method: 'POST', token })).json.msg).toBe('请先完成实名认证')
     expect((await verify({ realName: '陈小新', cardId: '110105194912310021', quantity: '身份证' })).json.msg).toBe('证件号码格式不正确')
-    expect((await verify({ realName: '陈小新', cardId: '110101199003071234', quantity: '身份证' })).json.code).not.toBe(0)
+    expect((await verify({ realName: '陈小新', cardId: '110101199003071234', quantity: '身份证' })).json).toMatchObject({ code: 500, msg: '证件号码格式不正确' })
     expect((await verify({ realName: '陈小新', cardId: ID.toLowerCase(), quantity: '身份证' })).json.code).toBe(0)
     expect((await verify({ realName: '陈小新', cardId: ID, quantity: '身份证' })).json.msg).toBe('您已完成实名认证')
     expect((await call(backend, '/api/payment/order/createMember', { method: 'POST', token })).json.code).toBe(0)
@@ -179,7 +179,7 @@ describe('closing the account', () => {
   it('ends the token and every later login', async () => {
     const token = tokenOf(unverified.phone)
     expect((await call(backend, '/api/user/closeAccount', { method: 'PUT', token })).json.code).toBe(0)
-    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.code).toBe(401)
+    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json).toMatchObject({ code: 401, msg: '登录已过期' })
     expect((await loginPwd(backend, unverified.phone, seedPassword)).json.msg).toBe('账号或密码错误')
     expect((await sendCode(unverified.phone, 1)).json.msg).toBe('该手机号未注册')
   })
@@ -219,6 +219,6 @@ describe('the personal centre’s reads', () => {
     const [posts] = await rows(backend, 'post', 'getPostCountByStatus', { userId: collector.userId }, { token })
     expect(posts.buyCount).toBeGreaterThan(0)
     expect((await call(backend, '/api/payment/cash/getMemberCash', { token })).json.data.acct_balance).toBe('2386.50')
-    expect((await panel(backend, 'afterSale', 'getAfterSaleCountByUserId', {}, {})).json.code).toBe(401)
+    expect((await panel(backend, 'afterSale', 'getAfterSaleCountByUserId', {}, {})).json).toMatchObject({ code: 401, msg: '登录已过期' })
   })
 })

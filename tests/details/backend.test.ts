@@ -173,7 +173,7 @@ describe('pins', () => {
     const postId = P
     expect((await get('/api/payment/order/getPostTopSetting', S)).data).toEqual({ setTopAmount: 2, redShowAmount: 5 })
     expect(await get(`/api/payment/order/payTopPost?postId=${postId}&duration=3&isRedShow=1`, B)).toMatchObject({ msg: '只能置顶自己的帖子' })
-    expect(await get(`/api/payment/order/payTopPost?postId=${postId}&duration=1.5&isRedShow=0`, S)).toMatchObject({ code: 500 })
+    expect(await get(`/api/payment/order/payTopPost?postId=${postId}&duration=1.5&isRedShow=0`, S)).toMatchObject({ code: 500, msg: '置顶时长须为1至720小时' })
     expect((await get(`/api/post/getPostTopSetting?postId=${postId}`)).data.topingStatus).toBe(0)
 
     const { payId } = (await get(`/api/payment/order/payTopPost?postId=${postId}&duration=3&isRedShow=1`, S)).data

@@ -149,10 +149,10 @@ describe('deleting a room message through the server interface', () => {
   it('refuses a replayed header set and a delete that names someone else as the sender', async () => {
     const { message, api, keys, bob } = await setup()
     const headers = imServerApiHeaders(keys)
-    expect(JSON.parse(api.handle({ method: 'DELETE', url: deleteUrl(message, BOB), headers }).body as string).code).toBe(404)
+    expect(JSON.parse(api.handle({ method: 'DELETE', url: deleteUrl(message, BOB), headers }).body as string)).toMatchObject({ code: 404, desc: 'no such message' })
     expect(api.handle({ method: 'DELETE', url: deleteUrl(message, ALICE), headers }).status).toBe(401)
     const { message: bobs } = await bob.V2NIMChatroomService.sendMessage(bob.V2NIMChatroomMessageCreator.createTextMessage('别删'))
     const res = api.handle({ method: 'DELETE', url: deleteUrl(bobs, ALICE), headers: imServerApiHeaders(keys) })
-    expect(JSON.parse(res.body as string).code).toBe(404)
+    expect(JSON.parse(res.body as string)).toEqual({ code: 404, desc: 'no such message' })
   })
 })

@@ -23,7 +23,7 @@ describe('demo market endpoints', () => {
     expect((await page('人民币', last)).list.length).toBeGreaterThan(0)
     expect((await page('人民币', last + 1)).list).toEqual([])
     expect(await page('没有的品种', 1)).toMatchObject({ list: [], navigateLastPage: 1 })
-    expect((await call(backend, '/api/post/breed/searchBreed', { form: { name: 'x', pageNum: 'abc' } })).json.code).not.toBe(0)
+    expect((await call(backend, '/api/post/breed/searchBreed', { form: { name: 'x', pageNum: 'abc' } })).json).toMatchObject({ code: 400, msg: '分页参数错误' })
   })
 
   it('seeds every section with a published buy post, a published sell post and a deal', () => {

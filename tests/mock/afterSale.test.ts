@@ -27,7 +27,7 @@ describe('after-sales cases', () => {
       call(backend, '/api/afterSale/submit', { method: 'PUT', body: { afterSaleId: 8801, submitType }, token: token(userId) })
     expect((await submit(collector.userId, 1)).json.msg).toBe('无权进行此操作')
     expect((await submit(seller.userId, 1)).json.code).toBe(0)
-    expect((await submit(seller.userId, 9)).json.code).not.toBe(0)
+    expect((await submit(seller.userId, 9)).json).toMatchObject({ code: 400, msg: '操作类型错误' })
   })
 
   it('record evidence with the side taken from the case, newest first', async () => {
@@ -51,7 +51,7 @@ describe('the return shipment of a case', () => {
   it('is the buyer’s, with a waybill the courier recognition accepts, once', async () => {
     expect((await ship(seller.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('无权进行此操作')
     expect((await ship(collector.userId, { company: 'shunfeng', waybillId: 'YT1234567890123' })).json.msg).toBe('快递公司与运单号不符，请重新识别')
-    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'nonsense' })).json.code).not.toBe(0)
+    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'nonsense' })).json).toMatchObject({ code: 500, msg: '无法识别的物流单号,请重试！' })
     expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.code).toBe(0)
     expect(backend.db.afterSales[0]).toMatchObject({ waybillId: 'YT1234567890123', company: 'yuantong' })
     expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('退货已发出')

@@ -78,19 +78,19 @@ describe('file upload', () => {
   })
 
   it.each([
-    ['an SVG (it could carry a script)', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml', 'amber-kite'],
-    ['a text file named as a picture', new TextEncoder().encode('hello'), 'image/png', 'amber-kite'],
-    ['another bucket', pngBytes, 'image/png', 'other'],
-  ])('refuses %s', async (_name, bytes, type, bucket) => {
+    ['an SVG (it could carry a script)', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml', 'amber-kite', '仅支持 JPG、PNG、GIF、WEBP 图片'],
+    ['a text file named as a picture', new TextEncoder().encode('hello'), 'image/png', 'amber-kite', '仅支持 JPG、PNG、GIF、WEBP 图片'],
+    ['another bucket', pngBytes, 'image/png', 'other', '存储桶不存在'],
+  ])('refuses %s', async (_name, bytes, type, bucket, msg) => {
     const token = backend.issueToken(seedUsers.collector.userId)
     const reply = (await (await upload(uploadForm(bytes, type, bucket), token)).json()) as any
-    expect(reply.code).not.toBe(0)
+    expect(reply).toMatchObject({ code: 500, msg })
     expect(backend.db.uploads.size).toBe(0)
   })
 
   it('needs a login: code 401 in the envelope', async () => {
     const reply = (await (await upload(uploadForm(pngBytes, 'image/png'))).json()) as any
-    expect(reply.code).toBe(401)
+    expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
   })
 
   it.each(['../seed.ts', 'uploads/20250101/../../x.png', 'uploads/20250101/' + 'a'.repeat(32) + '.png'])(

@@ -29,7 +29,7 @@ describe('the bearer token', () => {
     const token = backend.issueToken(collector.userId)
     expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.code).toBe(0)
     backend.reset()
-    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.code).toBe(401)
+    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json).toMatchObject({ code: 401, msg: '登录已过期' })
   })
 
   it('lives for the configured time on the demo clock (thirty days by default), then is a lapsed login', async () => {
@@ -41,7 +41,7 @@ describe('the bearer token', () => {
     backend.clock.advance(1000)
     expect(await info()).toEqual({ code: 401, msg: '登录已过期', data: null })
     backend.clock.advance(-60_000)
-    expect((await info()).code).toBe(401)
+    expect((await info())).toMatchObject({ code: 401, msg: '登录已过期' })
   })
 
   it('is kept only as a digest, never in the clear', async () => {
@@ -76,7 +76,7 @@ describe('password login', () => {
   it('locks the phone after five wrong passwords, even for the right one, until fifteen minutes pass', async () => {
     for (let i = 0; i < 5; i++) await loginPwd(backend, collector.phone, 'wrong')
     const locked = await loginPwd(backend, collector.phone, seedPassword)
-    expect(locked.json.code).not.toBe(0)
+    expect(locked.json).toMatchObject({ code: 500, msg: '密码错误次数过多，请15分钟后再试' })
     expect(locked.json.msg).toContain('15分钟')
     backend.clock.advance(15 * 60_000 + 1)
     expect((await loginPwd(backend, collector.phone, seedPassword)).json.code).toBe(0)
@@ -102,7 +102,7 @@ describe('SMS code login', () => {
     expect((await send(unverified.phone, '1')).json.code).toBe(0)
     const revealed = await call(backend, `/mock/sms?phone=${unverified.phone}`)
     expect(revealed.json.data).toMatchObject({ code: demoSmsCode, type: 1 })
-    expect((await send(unverified.phone, '1')).json.code).not.toBe(0)
+    expect((await send(unverified.phone, '1')).json).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
     backend.clock.advance(60_000)
     expect((await send(unverified.phone, '1')).json.code).toBe(0)
   })
@@ -112,7 +112,7 @@ describe('SMS code login', () => {
     expect((await loginByCode(collector.phone, '000000')).json.msg).toBe('验证码错误或已过期')
     const ok = await loginByCode(collector.phone, demoSmsCode)
     expect(ok.json.data.userId).toBe(collector.userId)
-    expect((await loginByCode(collector.phone, demoSmsCode)).json.code).not.toBe(0)
+    expect((await loginByCode(collector.phone, demoSmsCode)).json).toMatchObject({ code: 500, msg: '验证码错误或已过期' })
 
     backend.clock.advance(60_000)
     await send(collector.phone, '1')
@@ -121,7 +121,7 @@ describe('SMS code login', () => {
   })
 
   it('does not accept a code without one having been sent', async () => {
-    expect((await loginByCode(collector.phone, demoSmsCode)).json.code).not.toBe(0)
+    expect((await loginByCode(collector.phone, demoSmsCode)).json).toMatchObject({ code: 500, msg: '验证码错误或已过期' })
   })
 })
 

@@ -21,8 +21,13 @@ describe('the demo clock', () => {
     expect(read - at).toBeLessThan(5_000)
   })
 
-  it.each([[{}], [{ advanceMs: 'soon' }], [{ now: 'not a date' }], [{ advanceMs: 10 * 366 * 86_400_000 }]])('refuses %j', async (body) => {
-    expect((await call(backend, '/mock/clock', { body })).json.code).not.toBe(0)
+  it.each([
+    [{}, '请提供 advanceMs 或 now'],
+    [{ advanceMs: 'soon' }, 'advanceMs 无效'],
+    [{ now: 'not a date' }, 'now 无效'],
+    [{ advanceMs: 10 * 366 * 86_400_000 }, 'advanceMs 无效'],
+  ])('refuses %j', async (body, msg) => {
+    expect((await call(backend, '/mock/clock', { body })).json).toMatchObject({ code: 400, msg })
   })
 
   it('drives the deadlines: an unpaid order is cancelled after 15 minutes and its units return to the post', async () => {
@@ -58,7 +63,7 @@ describe('POST /mock/reset', () => {
     const post = (await detail(seedIds.mainSellPost)).data.post
     expect(post.title).not.toBe('changed')
     expect(post.views).toBe(views)
-    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.code).toBe(401)
+    expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json).toMatchObject({ code: 401, msg: '登录已过期' })
     expect(Math.abs(backend.clock.now() - Date.now())).toBeLessThan(1_000)
   })
 })

@@ -20,7 +20,7 @@ describe('the data panel checks every query before it answers', () => {
 
   it('refuses a time stamp more than ten minutes from real time, even when correctly signed', async () => {
     const stale = await panel(backend, 'post', 'getAllSection', {}, { timestamp: Date.now() - 11 * 60_000 })
-    expect(stale.json.code).not.toBe(0)
+    expect(stale.json).toMatchObject({ code: 500, msg: '请求已过期，请检查手机时间' })
     const early = await panel(backend, 'post', 'getAllSection', {}, { timestamp: Date.now() - 9 * 60_000 })
     expect(early.json.code).toBe(0)
   })

@@ -67,7 +67,7 @@ describe('post lists', () => {
 
   it.each([[{ start: -1 }], [{ rows: 'all' }]])('refuses paging %j', async (query) => {
     const r = await call(backend, '/api/post/queryPost/scroll', { body: { query, filter: {} } })
-    expect(r.json.code).not.toBe(0)
+    expect(r.json).toMatchObject({ code: 400, msg: '分页参数错误' })
   })
 })
 

@@ -67,12 +67,12 @@ describe('order lists', () => {
   })
 
   it.each([
-    ['a status outside the table', { orderType: 1, status: 6 }],
-    ['a status list with a word', { orderType: 1, status: '5,x' }],
-    ['a side other than 0, 1 and 2', { orderType: 3, status: 1 }],
-  ])('refuses %s', async (_name, q) => {
+    ['a status outside the table', { orderType: 1, status: 6 }, '订单状态参数错误'],
+    ['a status list with a word', { orderType: 1, status: '5,x' }, '订单状态参数错误'],
+    ['a side other than 0, 1 and 2', { orderType: 3, status: 1 }, '订单类型参数错误'],
+  ])('refuses %s', async (_name, q, msg) => {
     const r = await myOrders(buyer, { pageNo: 1, pageSize: 5, ...q })
-    expect(r.json.code).not.toBe(0)
+    expect(r.json).toMatchObject({ code: 400, msg })
   })
 
   it('counts every status of the caller’s side, zeros included', async () => {
@@ -112,7 +112,7 @@ describe('shipment, receipt and the extension', () => {
     expect((await confirm(sellerToken, id)).json.msg).toBe('只有买家可以确认收货')
     expect((await confirm(buyer, id)).json.code).toBe(0)
     expect(order(id).status).toBe(5)
-    expect((await confirm(buyer, id)).json.code).not.toBe(0)
+    expect((await confirm(buyer, id)).json).toMatchObject({ code: 500, msg: '订单状态已变化，请刷新后重试' })
   })
 
   it.each([

@@ -89,7 +89,7 @@ describe('the pay password', () => {
     expect((await set(token, '135790')).json.code).toBe(0)
     expect(await member(token)).toBe(true)
     // a second set without the reset's SMS check would let anyone with the phone in hand replace it
-    expect((await set(token, '222222')).json.code).not.toBe(0)
+    expect((await set(token, '222222')).json).toMatchObject({ code: 500, msg: '已设置支付密码，如需更换请先验证手机号' })
   })
 
   it('replaces a forgotten password once, only after the code of the account’s own phone was accepted', async () => {
@@ -97,14 +97,14 @@ describe('the pay password', () => {
     expect((await sendCode(token, seller.phone)).json.msg).toBe('请使用绑定的手机号')
     expect((await checkCode(token, seller.phone)).json.msg).toBe('请使用绑定的手机号')
     expect((await checkCode(token, collector.phone)).json.msg).toBe('验证码错误或已过期')
-    expect((await set(token, '975310')).json.code).not.toBe(0)
+    expect((await set(token, '975310')).json).toMatchObject({ code: 500, msg: '已设置支付密码，如需更换请先验证手机号' })
 
     expect((await sendCode(token, collector.phone)).json.code).toBe(0)
     expect((await checkCode(token, collector.phone, '000000')).json.msg).toBe('验证码错误或已过期')
     expect((await checkCode(token, collector.phone)).json.code).toBe(0)
     expect((await set(token, '975310')).json.code).toBe(0)
-    expect((await set(token, '864200')).json.code).not.toBe(0)
-    expect((await draw(token, '1', PAY)).json.code).not.toBe(0)
+    expect((await set(token, '864200')).json).toMatchObject({ code: 500, msg: '已设置支付密码，如需更换请先验证手机号' })
+    expect((await draw(token, '1', PAY)).json).toMatchObject({ code: 500, msg: '支付密码错误，还可尝试4次' })
     expect((await draw(token, '1', '975310')).json.code).toBe(0)
   })
 
@@ -113,7 +113,7 @@ describe('the pay password', () => {
     await sendCode(token, collector.phone)
     await checkCode(token, collector.phone)
     backend.clock.advance(11 * 60_000)
-    expect((await set(token, '975310')).json.code).not.toBe(0)
+    expect((await set(token, '975310')).json).toMatchObject({ code: 500, msg: '已设置支付密码，如需更换请先验证手机号' })
   })
 
   it('changes the password only with the current one, to a different six digits', async () => {
@@ -193,12 +193,12 @@ describe('the statement', () => {
   })
 
   it.each([
-    ['a month 13', { beginDate: 20251301 }],
-    ['31 February', { endDate: 20250231 }],
-    ['a date with hyphens', { beginDate: '2025-05-01' }],
-    ['an unknown type', { debitFlag: 'X' }],
-  ])('refuses %s', async (_n, body) => {
-    expect((await statement(tokenOf(collector.phone), body)).json.code).not.toBe(0)
+    ['a month 13', { beginDate: 20251301 }, '日期格式错误'],
+    ['31 February', { endDate: 20250231 }, '日期格式错误'],
+    ['a date with hyphens', { beginDate: '2025-05-01' }, '日期格式错误'],
+    ['an unknown type', { debitFlag: 'X' }, '参数错误'],
+  ])('refuses %s', async (_n, body, msg) => {
+    expect((await statement(tokenOf(collector.phone), body)).json).toMatchObject({ code: 400, msg })
   })
 })
 
