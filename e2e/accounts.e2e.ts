@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, consoleErrors, DEMO_PASSWORD, openApp, screenshot, toastText } from './harness'
+import { baseURL, consoleErrors, DEMO_PASSWORD, openApp, passwordLogin, screenshot, toastText } from './harness'
 
 const SMS_CODE = '123456'
 const COLLECTOR = '13800000001'
@@ -17,14 +17,6 @@ const hasScreen = (route: string) => existsSync(fileURLToPath(new URL(`../src/${
 async function post(path: string, body: unknown) {
   const res = await fetch(baseURL + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return res.json()
-}
-
-async function passwordLogin(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('请输入账号/手机号').fill(phone)
-  await page.getByPlaceholder('请输入账号密码').fill(password)
-  await page.locator('[data-test="agree"]:visible').click()
-  await page.locator('[data-test="login-submit"]:visible:not(.is-inactive)').waitFor()
-  await page.locator('[data-test="login-submit"]:visible').click()
 }
 
 async function askCode(page: Page) {

@@ -12,6 +12,8 @@ import { seedPassword } from '../mock/server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 export const baseURL: string = inject('baseURL')
+/** The production build's origin, served beside the same demo back-end (see global-setup.ts). */
+export const productionURL: string = inject('productionURL')
 
 /** The seed's password for every demo collector. */
 export const DEMO_PASSWORD: string = seedPassword
@@ -123,6 +125,16 @@ export async function loginAs(page: Page, phone: string): Promise<LoggedInUser> 
   return user
 }
 
+/** Logs in on the login page's password tab, as a user does: phone, password, the agreement, then the button. */
+export async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入账号/手机号').fill(phone)
+  await page.getByPlaceholder('请输入账号密码').fill(password)
+  await page.locator('[data-test="agree"]:visible').click()
+  // the button becomes active 500 ms after the last keystroke
+  await page.locator('[data-test="login-submit"]:visible:not(.is-inactive)').waitFor()
+  await page.locator('[data-test="login-submit"]:visible').click()
+}
+
 // ---------- pages ----------
 
 interface Opened {
@@ -156,9 +168,9 @@ export function consoleErrors(page: Page): string[] {
 }
 
 /** Turns a route of the page table (with or without "/" or "#/", with its query) into the app's URL. */
-export function appUrl(route?: string): string {
+export function appUrl(route?: string, origin: string = baseURL): string {
   const r = (route ?? '').replace(/^#?\/*/, '')
-  return r ? `${baseURL}/#/${r}` : `${baseURL}/`
+  return r ? `${origin}/#/${r}` : `${origin}/`
 }
 
 /** Resolves when the app has mounted into #app. */
@@ -183,6 +195,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** the phone's time zone (China time unless given) */
   timezoneId?: string
+  /** open the production build instead of the development-mode one */
+  production?: boolean
 }
 
 /**
@@ -194,6 +208,7 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
     ...Object.entries(options.storage ?? {}).map(([name, value]) => ({ name, value: storageText(value) })),
     ...(options.user ? loginStorage(await apiLogin(options.user)) : []),
   ]
+  const origin = options.production ? productionURL : baseURL
   const context = await (
     await theBrowser()
   ).newContext({
@@ -203,16 +218,16 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
-    baseURL,
+    baseURL: origin,
     // written before any script of the app runs, as if the user had logged in earlier
-    storageState: { cookies: [], origins: storage.length ? [{ origin: baseURL, localStorage: storage }] : [] },
+    storageState: { cookies: [], origins: storage.length ? [{ origin, localStorage: storage }] : [] },
   })
   const label = `page ${opened.length + 1}${options.user ? ` (${options.user})` : ''}`
   opened.push({ context, label })
   let n = 0
   context.on('page', (p) => watchErrors(p, n++ ? `${label}, tab ${n}` : label))
   const page = await context.newPage()
-  await page.goto(appUrl(route))
+  await page.goto(appUrl(route, origin))
   await appMounted(page)
   return page
 }
