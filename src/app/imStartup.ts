@@ -140,7 +140,7 @@ export function initNim(options: ImOptions, deps: InitNimDeps = {}): ImHandles {
   const sendMsgBefore = async (opts: SendMsgOptions): Promise<SendMsgOptions> => {
     const summary = messageAbstract({ text: opts.msg?.text, messageType: opts.msg?.messageType })
     const ait = opts.serverExtension?.yxAitMsg
-    const aitInfo = ait && typeof ait === 'object' ? store.current!._formatExtAitToPushInfo(ait, summary) : null
+    const aitInfo = ait && typeof ait === 'object' ? store.current!._formatExtAitToPushInfo(ait as Record<string, unknown>, summary) : null
     const payload = buildPushPayload(
       {
         text: opts.msg?.text || undefined,

@@ -27,6 +27,7 @@ import {
   type ChatroomClientOptions,
   type ChatroomInfo,
   type ChatroomMessage,
+  type V2NIMChatroomEnterResult,
   type ImMessageAttachment,
   type V2NIMChatroomClientEvents,
   type V2NIMChatroomEvents,
@@ -110,7 +111,7 @@ export function createChatroomClient(options: ChatroomClientOptions, deps: Chatr
       }
       if (frame.s === 'chatroom') {
         if (frame.n === 'onChatroomInfoUpdated' && info) info = { ...info, ...(frame.a[0] as Partial<ChatroomInfo>) }
-        ;(roomEvents as Emitter<any>).emit(frame.n, ...frame.a)
+        roomEvents.emitFrame(frame.n, frame.a)
       }
     },
   })
@@ -152,7 +153,7 @@ export function createChatroomClient(options: ChatroomClientOptions, deps: Chatr
               appkey: options.appkey,
             },
           ],
-        })) as { chatroom: ChatroomInfo; selfMember: any }
+        })) as V2NIMChatroomEnterResult
         info = reply.chatroom
         entered = true
         setStatus(V2NIM_CHATROOM_STATUS_ENTERED)
@@ -207,7 +208,8 @@ export function createChatroomClient(options: ChatroomClientOptions, deps: Chatr
           const done: ChatroomMessage = { ...reply.message, isSelf: true }
           roomEvents.emit('onSendMessage', { ...done })
           return { message: done }
-        } catch (err: any) {
+        } catch (caught) {
+          const err = caught as { code?: unknown; desc?: string; message?: string } | null | undefined
           const code = typeof err?.code === 'number' ? err.code : V2NIMErrorCode.INTERNAL
           roomEvents.emit('onSendMessage', { ...current, sendingState: V2NIM_MESSAGE_SENDING_STATE_FAILED, errorCode: code })
           throw imError(code, err?.desc || err?.message || '')

@@ -4,7 +4,8 @@ import type { Eventful, Listener } from './types'
 type EventMap<E> = { [K in keyof E]: unknown[] }
 
 export class Emitter<E extends EventMap<E>> implements Eventful<E> {
-  private readonly listeners = new Map<keyof E, Set<Listener<any>>>()
+  // each set holds listeners of its own event; the map cannot say so, `on` and `emit` keep it
+  private readonly listeners = new Map<keyof E, Set<unknown>>()
 
   on<K extends keyof E>(event: K, fn: Listener<E[K]>): () => void {
     let set = this.listeners.get(event)
@@ -27,12 +28,17 @@ export class Emitter<E extends EventMap<E>> implements Eventful<E> {
     if (!set) return
     for (const fn of [...set]) {
       try {
-        fn(...args)
+        ;(fn as Listener<E[K]>)(...args)
       } catch (err) {
         // one faulty listener must not keep the others from the event
         console.error('IM listener failed', String(event), err)
       }
     }
+  }
+
+  /** An event of a frame from the service, whose arguments the protocol promises to be the event's own. */
+  emitFrame(event: string, args: readonly unknown[]): void {
+    this.emit(event as keyof E, ...(args as E[keyof E]))
   }
 
   clear(): void {

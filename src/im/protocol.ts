@@ -68,7 +68,7 @@ export function newClientId(): string {
 }
 
 /** The JSON object inside a server-extension text; anything else is an empty object. */
-export function parseExtension(text: unknown): Record<string, any> {
+export function parseExtension(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || !text) return {}
   try {
     const v = JSON.parse(text)

@@ -24,7 +24,7 @@ export interface PanelQuery {
 }
 
 /** The reply's data: the rows in `body`. */
-export interface PanelData<Row = any> {
+export interface PanelData<Row = unknown> {
   body: Row[]
   [key: string]: unknown
 }
@@ -52,7 +52,7 @@ export function buildPanelQuery(input: PanelQueryInput, now = Date.now()): Panel
   return jsonForm(query) as PanelQuery
 }
 
-export function queryDataPanel<Row = any>(input: PanelQueryInput): Promise<ApiResponse<PanelData<Row>>> {
+export function queryDataPanel<Row = unknown>(input: PanelQueryInput): Promise<ApiResponse<PanelData<Row>>> {
   let query: PanelQuery
   try {
     query = buildPanelQuery(input)

@@ -7,7 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { TOKEN_KEY } from '@/shared/storageKeys'
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   /** 0 (or "0") is success, 401 an expired login, anything else a refusal */
   code: number | string
   msg?: string
@@ -108,7 +108,7 @@ function refusal(statusCode: number, body: unknown, path: string): RequestRefusa
  * (after a toast of the server's words) on any other reply; rejects with undefined and shows nothing when no
  * reply came; never settles on an expired login (code 401), after asking the user to log in again.
  */
-export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+export function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const { baseUrl, timeout, headers } = requestDefaults
   const method = options.method ?? 'GET'
   const form = Boolean(options.params)

@@ -25,7 +25,7 @@ describe('installDemoFetch', () => {
 
   it('gives seed users tokens and login records without the login form', async () => {
     setStorageSync('token', tokenFor(seedUsers.seller.phone))
-    const res = await queryDataPanel({ themeEn: 'user', sceneEn: 'getUserDefaultAddress', filters: { userId: seedUsers.seller.userId } })
+    const res = await queryDataPanel<{ realName: string }>({ themeEn: 'user', sceneEn: 'getUserDefaultAddress', filters: { userId: seedUsers.seller.userId } })
     expect(res.data.body[0].realName).toBe('李德胜')
     const { token, userInfo } = loginAs(seedUsers.collector.phone)
     expect(userInfo).toMatchObject({ userId: seedUsers.collector.userId, access_token: token })

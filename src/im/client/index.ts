@@ -40,7 +40,7 @@ export function createImClient(options: ImClientOptions, loginConfig: ImLoginSer
     team: new Emitter(),
   }
   // pushed events reach the emitter of their service by name
-  const emitters: Record<string, { emit(event: never, ...args: never[]): void; clear(): void }> = { ...events }
+  const emitters: Record<string, { emitFrame(event: string, args: readonly unknown[]): void; clear(): void }> = { ...events }
   const conversations = createConversationCache(events.conversation)
   const state: ClientState = { loginUser: '', background: false, destroyed: false, pushSetup: null }
   let lastStatus: [number, number] = [0, 0]
@@ -71,7 +71,7 @@ export function createImClient(options: ImClientOptions, loginConfig: ImLoginSer
         conversations.clear()
       }
       if (frame.s === 'conversation') conversations.apply(frame)
-      emitters[frame.s]?.emit(frame.n as never, ...(frame.a as never[]))
+      emitters[frame.s]?.emitFrame(frame.n, frame.a)
     },
   })
 

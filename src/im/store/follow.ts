@@ -70,7 +70,7 @@ export function followClient(ctx: StoreContext, deps: FollowDeps) {
   }
 
   const c = client
-  const on = <T extends (...a: any[]) => void>(sub: (fn: T) => () => void, fn: T) => disposers.push(sub(fn))
+  const on = <T extends (...a: never[]) => void>(sub: (fn: T) => () => void, fn: T) => disposers.push(sub(fn))
 
   on((fn) => c.V2NIMLoginService.on('onConnectStatus', fn), (s: V2NIMConnectStatus) => {
     connect.connectStatus = s

@@ -36,7 +36,7 @@ export function createFriends(ctx: StoreContext) {
     getFriendWithUserNameCard(accountId: string): ImFriend & Partial<ImUser> & { accountId: string; name: string } {
       const f = friends.get(accountId)
       const u = users.get(accountId)
-      return { ...(f ?? {}), ...(u ?? {}), accountId: f?.accountId ?? u?.accountId ?? '', name: u?.name ?? '', alias: f?.alias ?? '' } as any
+      return { ...(f ?? {}), ...(u ?? {}), accountId: f?.accountId ?? u?.accountId ?? '', name: u?.name ?? '', alias: f?.alias ?? '' } as ImFriend & Partial<ImUser> & { accountId: string; name: string }
     },
     addFriendActive(accountId: string, params: V2NIMFriendAddParams): Promise<void> {
       return op(() => client.V2NIMFriendService.addFriend(accountId, params))

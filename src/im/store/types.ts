@@ -4,7 +4,7 @@ import type { ImMessage, ImMessageRefer, PushConfig, V2NIMTeamAgreeMode } from '
 export interface SendMsgOptions {
   msg: ImMessage
   conversationId: string
-  serverExtension?: Record<string, any>
+  serverExtension?: Record<string, unknown>
   pushConfig?: PushConfig
   [key: string]: unknown
 }

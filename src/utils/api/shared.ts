@@ -19,7 +19,7 @@ export function q(id: Id): string {
 }
 
 /** Runs a call builder so a bad id rejects like a failed call instead of throwing at the caller. */
-export function call<T>(build: () => Promise<ApiResponse<any>>): Promise<Reply<T>> {
+export function call<T>(build: () => Promise<ApiResponse<unknown>>): Promise<Reply<T>> {
   try {
     return build() as Promise<Reply<T>>
   } catch (err) {
