@@ -6,6 +6,7 @@ import App from './App.vue'
 import { installNav } from '@/platform/nav'
 import { installStore } from '@/store'
 import { installMClick } from '@/utils/mClick'
+import { exposeOnWindow } from '@/platform/page'
 
 const app = createApp(App)
 
@@ -24,5 +25,5 @@ app.mount('#app')
 
 // Demo builds only: browser tests reach the IM layer through this handle (never in a production build).
 if (import.meta.env.MODE === 'development') {
-  ;(window as unknown as { __demo?: unknown }).__demo = { im: () => import('@/im') }
+  exposeOnWindow('__demo', { im: () => import('@/im') })
 }

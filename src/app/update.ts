@@ -17,6 +17,7 @@ import {
 import type { DownloadFileResult, HttpTask } from '@/platform/http'
 import { navigateTo } from '@/platform/nav'
 import { hideLoading, showToast } from '@/platform/ui'
+import { pageHref } from '@/platform/page'
 import type { AppVersionInfo } from '@/shared/api/user'
 import { checkAppUpgrade, UPGRADE_PATH } from '@/utils/api/user'
 
@@ -48,7 +49,7 @@ export function compareVersions(a: string, b: string): number {
 
 function hostOf(base: string): string {
   try {
-    return new URL(base, typeof location === 'undefined' ? 'https://app.invalid/' : location.href).host
+    return new URL(base, pageHref()).host
   } catch {
     return ''
   }

@@ -1,10 +1,11 @@
 // How a client reaches the IM service: a WebSocket in the browser, an in-process pair in tests.
 import type { ImTransport, ImTransportFactory, LinkKind, ServerFrame } from '@/shared/im/wire'
+import { pageLocation } from '@/platform/page'
 
 export type { ImTransport, ImTransportFactory, TransportHandlers } from '@/shared/im/wire'
 
 /** The socket address: the configured one, else "/im" on this page's host with ws or wss by its protocol. */
-export function imSocketUrl(configured: string, loc: { protocol: string; host: string } | undefined = globalThis.location): string {
+export function imSocketUrl(configured: string, loc: { protocol: string; host: string } | undefined = pageLocation()): string {
   const base = configured.trim()
   if (base) {
     if (/^wss?:\/\//i.test(base)) return base

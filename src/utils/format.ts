@@ -1,5 +1,6 @@
 // Short count texts, thumbnail addresses and the table of post statuses.
 import { hosts, requestDefaults } from '@/config'
+import { pageHost } from '@/platform/page'
 
 /** A count as short text: 1.5万, 2亿; empty for 0 or nothing. */
 export function numberTransform(count: number | string | null | undefined): string {
@@ -28,7 +29,7 @@ function apiHost(): string {
     if (base) return new URL(base).host
   } catch {}
   // no API base: the API is the page's own origin
-  return typeof location !== 'undefined' && location.host ? location.host : ''
+  return pageHost()
 }
 
 /** The thumbnail service base; a bare host takes the image's own scheme. */

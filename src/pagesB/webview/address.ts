@@ -2,6 +2,7 @@
 // the configured file base. Anything else (other hosts, plain HTTP elsewhere, script or data addresses)
 // is refused.
 import { courtConfig, hosts } from '@/config'
+import { pageHref } from '@/platform/page'
 
 export interface WebviewRules {
   /** hosts whose HTTPS pages may be shown */
@@ -16,7 +17,7 @@ function defaults(): WebviewRules {
   return {
     hosts: hosts.webviewHosts,
     fileUrl: courtConfig.fileUrl,
-    origin: typeof location === 'undefined' ? 'https://app.invalid/' : location.href,
+    origin: pageHref(),
   }
 }
 

@@ -1,0 +1,36 @@
+// The web page the app runs in: its address, the browser's name for itself, and window-wide events. The rest
+// of the app reaches these through here, so that a native shell or a test can stand in for the page.
+
+const NO_PAGE = 'https://app.invalid/'
+
+/** The page's own address, against which relative addresses are read; a stand-in where there is no page. */
+export function pageHref(): string {
+  return typeof location === 'undefined' ? NO_PAGE : location.href
+}
+
+/** The page's host ('' where there is no page). */
+export function pageHost(): string {
+  return typeof location !== 'undefined' && location.host ? location.host : ''
+}
+
+/** The page's protocol and host, when there is a page. */
+export function pageLocation(): { protocol: string; host: string } | undefined {
+  return typeof location === 'undefined' ? undefined : location
+}
+
+/** The browser's user agent ('' outside a browser). */
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
+
+/** Listens to a window-wide event; returns the unsubscribe. */
+export function onWindowEvent<K extends keyof WindowEventMap>(type: K, fn: (e: WindowEventMap[K]) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  window.addEventListener(type, fn)
+  return () => window.removeEventListener(type, fn)
+}
+
+/** Puts a handle on the window for browser tests of a demo build. */
+export function exposeOnWindow(name: string, value: unknown): void {
+  if (typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[name] = value
+}
