@@ -32,6 +32,7 @@ import {
   type ScreenMap,
 } from '@/platform/nav'
 import { $off, $on } from '@/platform/events'
+import { installUiFake } from '@/platform/ui'
 
 // ---------- small test pages: each logs its hooks and keeps a counter as its state ----------
 
@@ -260,22 +261,23 @@ describe('refused routes', () => {
   }
 
   it.each([
-    ['navigateTo', '/pagesX/nope?token=secret-1'],
-    ['redirectTo', '/pagesX/nope?token=secret-1'],
-    ['reLaunch', '/pagesX/nope?token=secret-1'],
-    ['switchTab', '/pagesX/nope?token=secret-1'],
-    ['navigateTo', '/pagesA/search/index'], // in the table, but no screen
-    ['navigateTo', '//evil.example/pagesB/about/index'],
-    ['navigateTo', '/pagesB/about/../about/index'],
-    ['navigateTo', ''],
-    ['navigateTo', `/${BROKEN}`], // the chunk fails to load
-    ['switchTab', `/${ABOUT}`], // not a tab page
-  ] as const)('%s(%s) rejects and opens nothing', async (api, url) => {
+    ['navigateTo', '/pagesX/nope?token=secret-1', '页面暂未开放'],
+    ['redirectTo', '/pagesX/nope?token=secret-1', '页面暂未开放'],
+    ['reLaunch', '/pagesX/nope?token=secret-1', '页面暂未开放'],
+    ['switchTab', '/pagesX/nope?token=secret-1', '页面暂未开放'],
+    ['navigateTo', '/pagesA/search/index', '页面暂未开放'], // in the table, but no screen
+    ['navigateTo', '//evil.example/pagesB/about/index', '页面暂未开放'],
+    ['navigateTo', '/pagesB/about/../about/index', '页面暂未开放'],
+    ['navigateTo', '', '页面暂未开放'],
+    ['navigateTo', `/${BROKEN}`, '页面加载失败，请稍后重试'], // the chunk fails to load
+    ['switchTab', `/${ABOUT}`, '页面暂未开放'], // not a tab page
+  ] as const)('%s(%s) rejects, opens nothing and says so', async (api, url, toast) => {
     await start()
     await navigateTo(`/${ABOUT}`)
     const before = getCurrentPages()
     const at = current!.nav.router.currentRoute.value.fullPath
     log.length = 0
+    const ui = installUiFake()
 
     const err = await calls[api](url).then(
       () => null,
@@ -287,6 +289,8 @@ describe('refused routes', () => {
     expect(current!.nav.router.currentRoute.value.fullPath).toBe(at)
     expect(layers()).toHaveLength(2)
     expect(log).toEqual([])
+    expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual([[toast, 'none']])
+    ui.restore()
   })
 
   it('calls made before the host is installed reject', async () => {

@@ -1,9 +1,19 @@
 // The calls pages make on the installed stack.
 import { activeNav } from './active'
 import type { NavigateToOptions, NavigateToResult, PageInfo, PageRecord } from './records'
+import { PageRefusal } from './screenLoader'
+import { showToast } from '@/platform/ui'
 
 type UrlArg = string | { url: string }
 const urlOf = (arg: UrlArg): string => (typeof arg === 'string' ? arg : arg?.url)
+
+/** A page the stack refuses to open is reported to the user; the caller still gets the refusal. */
+function reported<T>(p: Promise<T>): Promise<T> {
+  p.catch((err: unknown) => {
+    if (err instanceof PageRefusal) showToast({ title: err.shown, icon: 'none' })
+  })
+  return p
+}
 
 function notReady(api: string): Promise<never> {
   return Promise.reject(new Error(`${api}:fail the page stack is not ready`))
@@ -13,25 +23,25 @@ function notReady(api: string): Promise<never> {
 export function navigateTo(arg: string | NavigateToOptions): Promise<NavigateToResult> {
   const active = activeNav()
   if (!active) return notReady('navigateTo')
-  return active.navigateTo(urlOf(arg), typeof arg === 'string' ? undefined : arg?.events)
+  return reported(active.navigateTo(urlOf(arg), typeof arg === 'string' ? undefined : arg?.events))
 }
 
 /** Replaces the top page. */
 export function redirectTo(arg: UrlArg): Promise<void> {
   const active = activeNav()
-  return active ? active.redirectTo(urlOf(arg)) : notReady('redirectTo')
+  return active ? reported(active.redirectTo(urlOf(arg))) : notReady('redirectTo')
 }
 
 /** Closes every page and opens this one. */
 export function reLaunch(arg: UrlArg): Promise<void> {
   const active = activeNav()
-  return active ? active.reLaunch(urlOf(arg)) : notReady('reLaunch')
+  return active ? reported(active.reLaunch(urlOf(arg))) : notReady('reLaunch')
 }
 
 /** Shows a tab page; the pages above the tabs close. */
 export function switchTab(arg: UrlArg): Promise<void> {
   const active = activeNav()
-  return active ? active.switchTab(urlOf(arg)) : notReady('switchTab')
+  return active ? reported(active.switchTab(urlOf(arg))) : notReady('switchTab')
 }
 
 /** Pops `delta` pages (1 by default, never the bottom page). */

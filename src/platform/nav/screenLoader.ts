@@ -17,6 +17,21 @@ export interface ScreenLoader {
   load(route: string, api: string): Promise<Component>
 }
 
+/** The stack refused to open a page; `shown` is what the user is told. */
+export class PageRefusal extends Error {
+  constructor(
+    message: string,
+    readonly shown: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'PageRefusal'
+  }
+}
+
+export const PAGE_CLOSED_TEXT = '页面暂未开放'
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请稍后重试'
+
 function shorten(text: string): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text
 }
@@ -26,10 +41,10 @@ export function createScreenLoader(screens: ScreenMap): ScreenLoader {
   const hasScreen = (route: string) => Object.prototype.hasOwnProperty.call(screens, route)
 
   function target(url: unknown, api: string): Target {
-    if (typeof url !== 'string' || !url.trim()) throw new Error(`${api}:fail url is empty`)
+    if (typeof url !== 'string' || !url.trim()) throw new PageRefusal(`${api}:fail url is empty`, PAGE_CLOSED_TEXT)
     const { route, query } = parseUrl(url)
     const entry = findPage(route)
-    if (!entry || !hasScreen(route)) throw new Error(`${api}:fail page "${shorten(route)}" is not found`)
+    if (!entry || !hasScreen(route)) throw new PageRefusal(`${api}:fail page "${shorten(route)}" is not found`, PAGE_CLOSED_TEXT)
     return { route, query, entry }
   }
 
@@ -41,11 +56,11 @@ export function createScreenLoader(screens: ScreenMap): ScreenLoader {
     try {
       mod = typeof screen === 'function' ? await (screen as () => Promise<unknown>)() : screen
     } catch (err) {
-      throw new Error(`${api}:fail page "${route}" could not be loaded`, { cause: err })
+      throw new PageRefusal(`${api}:fail page "${route}" could not be loaded`, PAGE_LOAD_FAILED_TEXT, { cause: err })
     }
     const comp = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: unknown }).default : mod
     if (!comp || (typeof comp !== 'object' && typeof comp !== 'function')) {
-      throw new Error(`${api}:fail page "${route}" could not be loaded`)
+      throw new PageRefusal(`${api}:fail page "${route}" could not be loaded`, PAGE_LOAD_FAILED_TEXT)
     }
     const raw = markRaw(comp) as Component
     components.set(route, raw)

@@ -12,7 +12,7 @@ import { parseUrl } from './query'
 import { NAV_KEY, type BackPressFrom, type Core, type Nav, type NavigateToOptions, type NavigateToResult, type NavOptions, type PageRecord } from './records'
 import { appScreens } from './screens'
 import { call } from './safeCall'
-import { createScreenLoader } from './screenLoader'
+import { PAGE_CLOSED_TEXT, PageRefusal, createScreenLoader } from './screenLoader'
 
 /** A refused navigation nobody awaits: the message names the route, never the query. */
 function warn(err: unknown): void {
@@ -110,7 +110,7 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   async function doSwitchTab(t: { route: string; entry: PageEntry }, api: string): Promise<void> {
-    if (t.entry.tab === undefined) throw new Error(`${api}:fail page "${t.route}" is not a tab page`)
+    if (t.entry.tab === undefined) throw new PageRefusal(`${api}:fail page "${t.route}" is not a tab page`, PAGE_CLOSED_TEXT)
     const alive = tabs.get(t.route)
     if (alive && stack.length === 1 && stack[0] === alive) return
     const component = alive ? alive.component : await screens.load(t.route, api)
