@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { getOpenerEventChannel, navigateBack } from '@/platform/nav'
 import { queryDataPanel } from '@/utils/queryDataPanel'
 import { withSectionName, type GoodsBreed, type SectionRow } from './breeds'
+import { reportNoReply } from '@/utils/noReply'
 
 function rows<T>(res: unknown): T[] {
   const body = (res as { data?: { body?: unknown } })?.data?.body
@@ -19,10 +20,10 @@ export function useBreedChooser(onChosen?: (chosen: GoodsBreed) => void) {
   function load() {
     queryDataPanel({ themeEn: 'post', sceneEn: 'getAllSection' })
       .then((res) => (sections.value = rows<SectionRow>(res)))
-      .catch(() => {})
+      .catch(reportNoReply)
     queryDataPanel({ themeEn: 'post', sceneEn: 'getHotBreeds' })
       .then((res) => (hotList.value = rows<GoodsBreed>(res)))
-      .catch(() => {})
+      .catch(reportNoReply)
   }
 
   /** A breed of a section not (yet) known answers nothing; a second tap while leaving is dropped. */
