@@ -107,7 +107,7 @@ it('the personal centre shows the seeded balance and counts, and opens each entr
   await page.locator('[data-test="entry-联系客服"]').click()
   await Promise.race([
     page.waitForURL(/#\/pagesC\/chatKit\/pages\/Chat\/index/),
-    page.locator('.van-toast__text', { hasText: '客服暂时无法连接，请稍后再试' }).waitFor(),
+    toastText(page, '客服暂时无法连接，请稍后再试'),
   ])
 })
 
