@@ -13,7 +13,7 @@ import { installUiFake, type UiFake } from '@/platform/ui'
 const navigateTo = vi.fn((_url: unknown) => Promise.resolve({}))
 vi.mock('@/platform/nav', () => ({ navigateTo: (u: unknown) => navigateTo(u), getCurrentPages: () => [] }))
 
-import { createUpdater, installedVersion, isSafePackageUrl, UPGRADE_PATH } from '@/app/update'
+import { createUpdater, installedVersion, isSafePackageUrl } from '@/app/update'
 import ZyUpgrade from '@/components/appUpdate/appUpdate.vue'
 
 // a download whose last report said 0 % is tried again 20 s after it
@@ -37,7 +37,7 @@ beforeEach(() => {
   checks = 0
   const inner = demoFetch(backend)
   setFetch((req) => {
-    if (new URL(req.url).pathname === UPGRADE_PATH) checks++
+    if (new URL(req.url).pathname === '/api/user/appVersion/upgrade') checks++
     return inner(req)
   })
   ui = installUiFake()
