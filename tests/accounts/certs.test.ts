@@ -4,18 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { seedUsers } from '@mock/server/seed'
-import { demoFetch } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { installAppPackageFake, type AppPackageFake } from '@/platform/download'
-import { setFetch, jsonResponse } from '@/platform/http'
+import { jsonResponse } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/app/im', () => ({ destroyIm: () => Promise.resolve() }))
 
 import * as nav from '../kit/nav'
-import { backend, installDemo, logIn, sent, uninstallDemo } from '../kit/demo'
+import { answerFirst, backend, installDemo, logIn, sent, uninstallDemo } from '../kit/demo'
 import IdCard from '@/pagesB/idCard/index.vue'
 import ApplyCert from '@/pagesB/applyCert/applyCert.vue'
 import NoticeSettings from '@/pagesB/noticeSettings/index.vue'
@@ -98,9 +97,8 @@ describe('real-name verification', () => {
 
   it('leaves the flag off when the member cannot be made, and a second tap makes only the member', async () => {
     logIn(seedUsers.unverified.phone)
-    const inner = demoFetch(backend)
     let memberDown = true
-    setFetch((req) => (memberDown && new URL(req.url).pathname === '/api/payment/order/createMember' ? jsonResponse({ code: 500, msg: '支付服务繁忙', data: null }) : inner(req)))
+    answerFirst((req) => (memberDown && new URL(req.url).pathname === '/api/payment/order/createMember' ? jsonResponse({ code: 500, msg: '支付服务繁忙', data: null }) : undefined))
     const w = await open()
     await fillAndSubmit(w)
     expect(toasts()).toEqual(['支付服务繁忙'])
@@ -185,8 +183,7 @@ describe('advanced certification', () => {
 
   it('a refused read leaves the form usable', async () => {
     logIn(seedUsers.unverified.phone)
-    const inner = demoFetch(backend)
-    setFetch((req) => (new URL(req.url).pathname === '/api/user/merchant/getMoChaoInfo' ? jsonResponse({ code: 500, msg: '服务繁忙', data: null }) : inner(req)))
+    answerFirst((req) => (new URL(req.url).pathname === '/api/user/merchant/getMoChaoInfo' ? jsonResponse({ code: 500, msg: '服务繁忙', data: null }) : undefined))
     const w = await open()
     await w.find('[data-test="cert-tab-1"]').trigger('click')
     await flushPromises()

@@ -3,11 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { demoFetch } from '@mock/server/inprocess'
 import { seedIds } from '@mock/server/seed'
-import { setFetch } from '@/platform/http'
 import * as nav from '../kit/nav'
-import { backend, demoSession, signIn } from '../kit/demo'
+import { answerFirst, demoSession, signIn } from '../kit/demo'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', () => ({ default: defineComponent({ name: 'payPopup', render: () => null }) }))
@@ -23,13 +21,12 @@ nav.startOn('pagesB/order/index')
 /** Calls to a path starting with `prefix` get no reply while `down` holds; every other call reaches the demo back-end. */
 function network(prefix: string) {
   const state = { down: true, failed: 0 }
-  const inner = demoFetch(backend)
-  setFetch(async (req) => {
+  answerFirst((req) => {
     if (state.down && new URL(req.url).pathname.startsWith(prefix)) {
       state.failed++
       throw new TypeError('Failed to fetch')
     }
-    return inner(req)
+    return undefined
   })
   return state
 }

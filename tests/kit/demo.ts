@@ -23,10 +23,23 @@ export interface Call {
 
 export const calls: Call[] = []
 
+/** A stand-in reply for the calls it takes (it returns a Response, or throws: no reply came); undefined lets the call go on. */
+export type Answer = (req: Request) => Response | undefined
+let answers: Answer[] = []
+
+/**
+ * Lets `answer` reply in place of the demo back-end to the calls it takes (a refusal, a lost service),
+ * until the next `installDemo`. Those calls are recorded all the same.
+ */
+export function answerFirst(answer: Answer): void {
+  answers.push(answer)
+}
+
 /** Routes the app's calls to the demo back-end and records them; the seed is restored and the record emptied. */
 export function installDemo(): void {
   backend.reset()
   calls.length = 0
+  answers = []
   const inner = demoFetch(backend)
   setFetch(async (req) => {
     const text = req.method === 'GET' ? '' : await req.clone().text()
@@ -38,6 +51,10 @@ export function installDemo(): void {
     }
     const url = new URL(req.url)
     calls.push({ method: req.method, path: decodeURIComponent(url.pathname), query: Object.fromEntries(url.searchParams), body })
+    for (const answer of answers) {
+      const reply = answer(req)
+      if (reply) return reply
+    }
     return inner(req)
   })
 }
