@@ -29,18 +29,7 @@ export interface UserInfo {
 /** The server's record of the user's notification choices; no id until the user has one. */
 export type { NotificationSettings } from '@/shared/api/user'
 
-export interface Address {
-  id?: string | number
-  realName?: string
-  phone?: string
-  province?: string
-  city?: string
-  district?: string
-  detail?: string
-  isDefault?: number
-  isSign?: number
-  [key: string]: unknown
-}
+export type { Address } from '@/shared/api/user'
 
 export interface Section {
   sectionCode?: string

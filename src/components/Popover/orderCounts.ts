@@ -1,10 +1,9 @@
 // Badges of the order popover: the user's orders of one side that are still open.
-import { queryDataPanel } from '@/utils/queryDataPanel'
+import type { OrderCountRow } from '@/shared/api/order'
+import type { Id } from '@/utils/api/shared'
+import { orderCountsOf } from '@/utils/api/scenes/paymentOrder'
 
-export interface OrderCountRow {
-  status: number | string
-  count: number | string
-}
+export type { OrderCountRow }
 
 /** completed (5) and cancelled (8) orders need nothing more from the user */
 const CLOSED = new Set([5, 8])
@@ -22,10 +21,5 @@ export function countOpenOrders(rows: unknown): number {
 }
 
 export async function fetchOpenOrderCount(userId: unknown, orderType: 1 | 2): Promise<number> {
-  const res = await queryDataPanel({
-    themeEn: 'paymentOrder',
-    sceneEn: 'getOrderCountByStatus',
-    filters: { userId, orderType },
-  })
-  return countOpenOrders(res?.data?.body)
+  return countOpenOrders(await orderCountsOf(userId as Id | undefined, orderType))
 }

@@ -1,29 +1,8 @@
 // Rules of the comment list: floor numbers, the gate of further pages, and what of a comment's HTML may show.
 import DOMPurify from 'dompurify'
+import type { CommentEntry, CommentUser } from '@/shared/api/post'
 
-/** A commenter as the comments reply gives it. */
-export interface CommentUser {
-  id: number | string
-  nickname?: string
-  avatar?: string
-  ipAddress?: string
-  realName?: string
-  phone?: string
-  userAddress?: { realName?: string; province?: string; city?: string; district?: string; detail?: string }
-  [key: string]: unknown
-}
-
-export interface CommentEntry {
-  id: number | string
-  userId: number | string
-  content: string
-  likeCount: number
-  createTime: string
-  replies?: CommentEntry[]
-  isLike?: boolean
-  userinfos?: CommentUser
-  [key: string]: unknown
-}
+export type { CommentEntry, CommentUser }
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 export type CommentOrder = 'asc' | 'desc'

@@ -2,17 +2,13 @@
 // user's list, and opening a chat with the other side of an order.
 import { getImClient, getImStore } from '@/im'
 import { navigateTo } from '@/platform/nav'
-import request from '@/utils/request'
-import { seg, type Id } from '@/utils/api/shared'
+import { cancelMyOrder as cancelOrder } from '@/utils/api/order'
+import type { Id } from '@/utils/api/shared'
 import { orderUrls, type Order } from './model'
 
 /** DELETE the order from the caller's lists (an unpaid order is cancelled by it). */
 export function cancelMyOrder(orderId: Id) {
-  try {
-    return request({ url: `/api/payment/order/cancelMyOrder/${seg(orderId)}`, method: 'DELETE' })
-  } catch (err) {
-    return Promise.reject(err)
-  }
+  return cancelOrder(orderId)
 }
 
 // what an IM account may hold: anything else from a record opens nothing

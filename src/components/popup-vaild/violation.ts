@@ -1,15 +1,8 @@
 // Ban records of the data-panel scene user/getUserViolationRecord.
 import dayjs from 'dayjs'
+import type { ViolationRecord } from '@/shared/api/user'
 
-export interface ViolationRecord {
-  /** 1 (the number) for a permanent ban */
-  isPermanent?: number | string | null
-  /** length of the ban in days */
-  penaltyDuration?: number | string | null
-  /** when the ban started */
-  violationDate?: string | number | null
-  [key: string]: unknown
-}
+export type { ViolationRecord }
 
 export function isPermanentBan(record: ViolationRecord): boolean {
   return Number(record.isPermanent) === 1

@@ -1,5 +1,6 @@
 // The post link of the mobile web site, and the text of the shipping addresses that order mode copies.
 import { hosts } from '@/config'
+import type { OrderShippingAddress } from '@/shared/api/order'
 
 /** What sharing reads of a post (the details page hands its whole post). */
 export interface SharedPost {
@@ -16,15 +17,7 @@ export function postLink(postId: unknown, root: string = hosts.webSite): string 
   return `${base}${POST_LINK_ROUTE}${encodeURIComponent(String(postId ?? ''))}`
 }
 
-export interface OrderShippingAddress {
-  breedName?: string | null
-  quantity?: number | string | null
-  unitName?: string | null
-  realName?: string | null
-  phone?: string | null
-  address?: string | null
-  [key: string]: unknown
-}
+export type { OrderShippingAddress }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 

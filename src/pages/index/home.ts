@@ -1,17 +1,8 @@
 // Pure rules of the home page: categories, the section grid, the day counters' request forms.
 import dayjs from 'dayjs'
+import type { SectionCategoryRow as SectionCategory, SectionRow as Section } from '@/shared/api/post'
 
-export interface SectionCategory {
-  id: number | string
-  name: string
-}
-
-export interface Section {
-  sectionCode: string
-  name: string
-  orderNum?: number | string | null
-  [key: string]: unknown
-}
+export type { SectionCategory, Section }
 
 export interface GridSection extends Section {
   src: string

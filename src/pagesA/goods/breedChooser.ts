@@ -2,14 +2,9 @@
 // choice that goes back to the opener as "UpdateBreedData".
 import { ref } from 'vue'
 import { getOpenerEventChannel, navigateBack } from '@/platform/nav'
-import { queryDataPanel } from '@/utils/queryDataPanel'
+import { allSections, hotBreeds } from '@/utils/api/scenes/post'
 import { withSectionName, type GoodsBreed, type SectionRow } from './breeds'
 import { reportNoReply } from '@/utils/noReply'
-
-function rows<T>(res: unknown): T[] {
-  const body = (res as { data?: { body?: unknown } })?.data?.body
-  return Array.isArray(body) ? (body as T[]) : []
-}
 
 /** `onChosen` sees the answered breed before the page goes back (the search keeps it in its history). */
 export function useBreedChooser(onChosen?: (chosen: GoodsBreed) => void) {
@@ -18,11 +13,11 @@ export function useBreedChooser(onChosen?: (chosen: GoodsBreed) => void) {
   let leaving = false
 
   function load() {
-    queryDataPanel({ themeEn: 'post', sceneEn: 'getAllSection' })
-      .then((res) => (sections.value = rows<SectionRow>(res)))
+    allSections()
+      .then((rows) => (sections.value = rows))
       .catch(reportNoReply)
-    queryDataPanel({ themeEn: 'post', sceneEn: 'getHotBreeds' })
-      .then((res) => (hotList.value = rows<GoodsBreed>(res)))
+    hotBreeds()
+      .then((rows) => (hotList.value = rows))
       .catch(reportNoReply)
   }
 

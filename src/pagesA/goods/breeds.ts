@@ -1,19 +1,8 @@
 // Rules of the breed choosers: the search history, the chosen breed, the highlighted name.
 import { storedJson } from '@/platform/storage'
+import type { BreedRow as GoodsBreed, SectionRow } from '@/shared/api/post'
 
-export interface GoodsBreed {
-  id: number | string
-  name: string
-  sectionCode: string
-  sectionName?: string
-  [key: string]: unknown
-}
-
-export interface SectionRow {
-  sectionCode: string
-  name: string
-  [key: string]: unknown
-}
+export type { GoodsBreed, SectionRow }
 
 export const historyLimit = 10
 

@@ -2,6 +2,7 @@
 // three-level region picker that loads each level from the server when the level above moves, and the
 // routes between the book, the editor and an after-sales case.
 import { reactive } from 'vue'
+import type { RegionRow } from '@/shared/api/user'
 
 export interface Address {
   id?: number | string
@@ -18,11 +19,7 @@ export interface Address {
   [key: string]: unknown
 }
 
-export interface RegionRow {
-  id: number | string
-  adCode: string
-  adName: string
-}
+export type { RegionRow }
 
 export interface AddressForm {
   realName: string

@@ -3,6 +3,7 @@
 // the server gets, and the clipboard texts of the addresses.
 import { reactive } from 'vue'
 import type { Order } from '@/components/orderItem/model'
+import type { WaybillBody } from '@/utils/api/logistics'
 
 export interface Courier {
   comCode: string
@@ -101,16 +102,8 @@ export function createWaybillEditor(opts: WaybillEditorOptions): WaybillEditor {
   }
 }
 
-export interface WaybillForm {
-  orderId: string
-  company: string
-  waybillId: string
-  phone: ''
-  from: ''
-  to: ''
-  type: 1
-  afterSaleId?: string
-}
+/** What shipping sends; declared with its endpoint. */
+export type WaybillForm = WaybillBody
 
 export function waybillForm(orderId: string, courier: Courier, waybillId: string, afterSaleId?: string): WaybillForm {
   const form: WaybillForm = { orderId, company: courier.comCode, waybillId, phone: '', from: '', to: '', type: 1 }

@@ -38,3 +38,19 @@ export interface BankRow {
   bankCode?: string | number | null
   bankName?: string
 }
+
+/** paymentOrder/getMyOrderAddress: where an order that waits for shipping goes. */
+export interface OrderShippingAddress {
+  breedName?: string | null
+  quantity?: number | string | null
+  unitName?: string | null
+  realName?: string | null
+  phone?: string | null
+  address?: string | null
+  [key: string]: unknown
+}
+
+/** A payment's state as its check reads it. */
+export interface PaymentState {
+  status?: string
+}

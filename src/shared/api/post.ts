@@ -72,3 +72,52 @@ export interface BreedPricePoint {
 
 /** The scenes of a breed's price series by range. */
 export type BreedSeriesScene = 'getBreedDataByDay' | 'getBreedDataByWeek' | 'getBreedDataByMonth'
+
+/** A commenter as the comments reply gives it. */
+export interface CommentUser {
+  id: number | string
+  nickname?: string
+  avatar?: string
+  ipAddress?: string
+  realName?: string
+  phone?: string
+  userAddress?: { realName?: string; province?: string; city?: string; district?: string; detail?: string }
+  [key: string]: unknown
+}
+
+export interface CommentEntry {
+  id: number | string
+  userId: number | string
+  content: string
+  likeCount: number
+  createTime: string
+  replies?: CommentEntry[]
+  isLike?: boolean
+  userinfos?: CommentUser
+  [key: string]: unknown
+}
+
+/** The comments of a post, a page at a time. */
+export interface CommentsReply {
+  count?: number
+  commentUsers?: CommentUser[]
+  comments?: CommentEntry[]
+}
+
+/** A page of the breed search. */
+export interface BreedSearchPage {
+  list: BreedRow[]
+  navigateLastPage?: number | string
+}
+
+/** A hot search word. */
+export interface HotWord {
+  value?: string
+}
+
+/** A post's pinning: the price of an hour and of the red frame, and whether it is pinned now. */
+export interface PinSetting {
+  setTopAmount?: number | string
+  redShowAmount?: number | string
+  [key: string]: unknown
+}

@@ -10,7 +10,7 @@ export interface RealInfoRow {
 }
 
 /** An address of the address book (user/getUserAddressByUserId and its siblings). */
-export interface AddressRow {
+export interface Address {
   id?: string | number
   userId?: string | number
   realName?: string
@@ -27,7 +27,7 @@ export interface AddressRow {
 }
 
 /** user/getUserViolationRecord: a ban of the user. */
-export interface ViolationRow {
+export interface ViolationRecord {
   id?: string | number
   /** 1 (the number) for a permanent ban */
   isPermanent?: number | string | null
@@ -65,4 +65,11 @@ export interface AppVersionInfo {
   forceupdate?: number | string
   update_url?: string
   version?: string
+}
+
+/** system/getTopCity and system/getSonCity: a region of the area picker. */
+export interface RegionRow {
+  id: number | string
+  adCode: string
+  adName: string
 }

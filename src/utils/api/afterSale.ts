@@ -1,5 +1,6 @@
 // After-sales cases.
 import request from '@/utils/request'
+import type { WaybillBody } from './logistics'
 import { call, seg, type Id } from './shared'
 
 export interface SubmitAfterSaleBody {
@@ -24,3 +25,7 @@ export const submitAfterSale = (data: SubmitAfterSaleBody) =>
 
 export const publishEvidence = (data: EvidenceBody) =>
   call<unknown>(() => request({ url: '/api/afterSale/evidence/publish', method: 'POST', data }))
+
+/** Ships the goods of an after-sales case back; the reply's words are shown. */
+export const sendReturnDelivery = (data: WaybillBody) =>
+  call<unknown>(() => request({ url: '/api/afterSale/delivery', method: 'POST', data }))

@@ -1,5 +1,7 @@
 // Orders and payment.
 import request from '@/utils/request'
+import type { OrderShippingAddress, PaymentState } from '@/shared/api/order'
+import type { PinSetting } from '@/shared/api/post'
 import { call, q, seg, type Id } from './shared'
 
 export interface TradeConfirmation {
@@ -66,3 +68,26 @@ export const sendReceiptConfirm = (orderId: Id) =>
 /** delayType 1 an order's receipt, 2 an after-sales return shipment */
 export const sendDelayReceive = (data: { orderId: Id; delayType: 1 | 2 }) =>
   call<unknown>(() => request({ url: '/api/payment/order/delayReceive', method: 'GET', data }))
+
+/** Takes the order off the caller's lists (an unpaid order is cancelled by it). */
+export const cancelMyOrder = (orderId: Id) =>
+  call<unknown>(() => request({ url: `/api/payment/order/cancelMyOrder/${seg(orderId)}`, method: 'DELETE' }))
+
+export const getPaymentByPayId = (payId: Id | undefined) =>
+  call<PaymentState>(() => request({ url: '/api/payment/order/getPaymentByPayId', method: 'GET', data: { payId } }))
+
+/** Where the seller's orders that wait for shipping go. */
+export const getMyOrderAddress = (query: { orderType: 1 | 2; status: number }) =>
+  call<OrderShippingAddress[]>(() => request({ url: '/api/payment/order/getMyOrderAddress', method: 'GET', data: query }))
+
+// ---------- pinning a post ----------
+
+/** The prices of pinning: an hour, and the red frame. */
+export const getPinPrices = () => call<PinSetting>(() => request({ url: '/api/payment/order/getPostTopSetting', method: 'GET' }))
+
+/** The state of the post's latest pinning payment; null while there is none. */
+export const getPinPayment = (postId: Id) =>
+  call<PaymentState | null>(() => request({ url: '/api/payment/order/getPostTopPayment', method: 'GET', data: { postId } }))
+
+export const payPinning = (query: { postId: Id; duration: number; isRedShow: 0 | 1 }) =>
+  call<{ expend?: { pay_info?: string } }>(() => request({ url: '/api/payment/order/payTopPost', method: 'GET', data: query }))

@@ -2,8 +2,8 @@
 import request from '@/utils/request'
 import { courtConfig } from '@/config'
 import type { UserInfo } from '@/store/types'
-import type { AppVersionInfo, NotificationSettings } from '@/shared/api/user'
-import { call } from './shared'
+import type { Address, AppVersionInfo, NotificationSettings } from '@/shared/api/user'
+import { call, seg, type Id } from './shared'
 
 export const ONE_CLICK_PATH = '/api/user/login/oneClickLogin'
 export const UPGRADE_PATH = '/api/user/appVersion/upgrade'
@@ -102,3 +102,11 @@ export const sendCertApplication = (kind: CertKind, data: Record<string, unknown
 
 export const checkAppUpgrade = (data: { version: string; platform: string; deviceId: string }) =>
   call<AppVersionInfo>(() => request({ url: UPGRADE_PATH, method: 'POST', data }))
+
+// ---------- the address book ----------
+
+export const deleteAddress = (id: Id) => call<unknown>(() => request({ url: `/api/user/address/del/${seg(id)}`, method: 'DELETE' }))
+
+/** Adds an address, or edits the one its id names; the reply is the address as saved. */
+export const saveAddress = (data: Record<string, unknown>) =>
+  call<Address>(() => request({ url: '/api/user/address/edit', method: 'POST', data }))

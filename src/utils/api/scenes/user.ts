@@ -1,5 +1,5 @@
 // Data-panel scenes of the theme "user".
-import type { AddressRow, PublicUserRow, RealInfoRow, ViolationRow } from '@/shared/api/user'
+import type { Address, PublicUserRow, RealInfoRow, ViolationRecord } from '@/shared/api/user'
 import type { Id } from '../shared'
 import { sceneRows } from './rows'
 
@@ -11,15 +11,15 @@ const user = <Row>(sceneEn: string, filters: Record<string, unknown>) => sceneRo
 export const realInfoOf = (userId: UserId) => user<RealInfoRow>('getUserRealInfoByUserId', { userId })
 
 /** The address kept for signing certificates: one row or none. */
-export const signAddressOf = (userId: UserId) => user<AddressRow>('getUserSignAddress', { userId })
+export const signAddressOf = (userId: UserId) => user<Address>('getUserSignAddress', { userId })
 
-export const violationsOf = (userId: UserId) => user<ViolationRow>('getUserViolationRecord', { userId })
+export const violationsOf = (userId: UserId) => user<ViolationRecord>('getUserViolationRecord', { userId })
 
 export const publicUserOf = (userId: UserId) => user<PublicUserRow>('getUserInfoById', { userId })
 
 /** The address book, the default first. */
-export const addressesOf = (userId: UserId) => user<AddressRow>('getUserAddressByUserId', { userId })
+export const addressesOf = (userId: UserId) => user<Address>('getUserAddressByUserId', { userId })
 
-export const defaultAddressOf = (userId: UserId) => user<AddressRow>('getUserDefaultAddress', { userId })
+export const defaultAddressOf = (userId: UserId) => user<Address>('getUserDefaultAddress', { userId })
 
-export const addressById = (id: UserId) => user<AddressRow>('getUserAddressDetailById', { id })
+export const addressById = (id: UserId) => user<Address>('getUserAddressDetailById', { id })
