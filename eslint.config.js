@@ -52,4 +52,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // only the data layer calls the server: everything else imports its typed endpoint and scene functions
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/utils/api/**', 'src/utils/request.ts', 'src/utils/queryDataPanel.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/utils/request', '**/utils/request', '@/utils/queryDataPanel', '**/utils/queryDataPanel', '@/utils/panelSign', '**/utils/panelSign'],
+              allowTypeImports: true,
+              message: 'Call the server through the functions of src/utils/api.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

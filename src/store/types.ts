@@ -34,7 +34,7 @@ export type { Address } from '@/shared/api/user'
 export interface Section {
   sectionCode?: string
   name?: string
-  orderNum?: number | string
+  orderNum?: number | string | null
   [key: string]: unknown
 }
 
@@ -68,7 +68,7 @@ export interface PostSummary {
 }
 
 /** One row of a breed's price series. */
-export type BreedPricePoint = Record<string, unknown>
+export type { BreedPricePoint } from '@/shared/api/post'
 
 /** Category id to name, in ascending order of id. */
 export type MenuObj = Record<string, string>

@@ -205,10 +205,10 @@ describe('setBreedObjFn', () => {
 
   it('a failed read leaves the series unchanged', async () => {
     const store = useStore()
-    store.setBreedObj([{ v: 1 }])
+    store.setBreedObj([{ date: '2024-05-01', price: 1 }])
     panel.mockRejectedValueOnce(new Error())
     await expect(store.setBreedObjFn({ breedId: 1, sceneEn: 'getBreedDataByMonth' })).resolves.toBe(false)
-    expect(store.breedObj).toEqual([{ v: 1 }])
+    expect(store.breedObj).toEqual([{ date: '2024-05-01', price: 1 }])
   })
 })
 

@@ -2,24 +2,9 @@
 // three-level region picker that loads each level from the server when the level above moves, and the
 // routes between the book, the editor and an after-sales case.
 import { reactive } from 'vue'
-import type { RegionRow } from '@/shared/api/user'
+import type { Address, RegionRow } from '@/shared/api/user'
 
-export interface Address {
-  id?: number | string
-  realName: string
-  phone: string
-  province: string
-  city: string
-  cityId: string | number
-  district: string
-  detail: string
-  postCode: string
-  isDefault: number | string
-  isSign: number | string
-  [key: string]: unknown
-}
-
-export type { RegionRow }
+export type { Address, RegionRow }
 
 export interface AddressForm {
   realName: string
@@ -52,10 +37,10 @@ export function newAddressForm(): AddressForm {
 
 /** An address being changed: its region shown as text, its switches, then every key of the record. */
 export function fillAddressForm(form: AddressForm, a: Address): void {
-  form.cityNames = `${a.province}/${a.city}/${a.district}`
+  form.cityNames = `${a.province ?? ''}/${a.city ?? ''}/${a.district ?? ''}`
   form.isswitch = Number(a.isDefault) === 1
   form.isisSign = Number(a.isSign) === 1
-  form.address = { province: a.province, district: a.district, city: a.city, cityId: a.cityId }
+  form.address = { province: a.province ?? '', district: a.district ?? '', city: a.city ?? '', cityId: a.cityId ?? '' }
   Object.assign(form, a)
   form.isDefault = Number(a.isDefault) === 1 ? '1' : '0'
 }

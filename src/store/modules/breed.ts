@@ -1,9 +1,8 @@
 // The price series of the breed chart.
 import { ref } from 'vue'
-import { queryDataPanel } from '@/utils/queryDataPanel'
+import { breedSeriesOf } from '@/utils/api/scenes/post'
 import type { BreedPricePoint } from '../types'
 import { latestOnly } from '@/utils/latestOnly'
-import { panelRows } from './panelRows'
 
 export type BreedScene = 'getBreedDataByDay' | 'getBreedDataByWeek' | 'getBreedDataByMonth'
 
@@ -22,8 +21,8 @@ export function breedModule() {
     async setBreedObjFn({ breedId, sceneEn }: { breedId: string | number; sceneEn: BreedScene | string }): Promise<boolean> {
       const n = reads.start()
       try {
-        const res = await queryDataPanel({ themeEn: 'post', sceneEn, filters: { breedId } })
-        if (reads.isCurrent(n)) mutations.setBreedObj(panelRows<BreedPricePoint>(res))
+        const rows: BreedPricePoint[] = await breedSeriesOf(breedId, sceneEn)
+        if (reads.isCurrent(n)) mutations.setBreedObj(rows)
         return true
       } catch {
         // request has shown the failure; the series stays as it was

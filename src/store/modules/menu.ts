@@ -1,9 +1,8 @@
 // Section categories, the selected category and its sections.
 import { ref } from 'vue'
-import { queryDataPanel } from '@/utils/queryDataPanel'
+import { allSections, sectionCategories, sectionsOfCategory } from '@/utils/api/scenes/post'
 import type { MenuObj, Section } from '../types'
 import { latestOnly } from '@/utils/latestOnly'
-import { panelRows } from './panelRows'
 
 /** A whole-number key goes back to the server as the number the row gave. */
 function categoryId(key: string): string | number {
@@ -36,10 +35,10 @@ export function menuModule() {
   const actions = {
     async setMenuObjFn(): Promise<boolean> {
       try {
-        const res = await queryDataPanel({ themeEn: 'post', sceneEn: 'getSectionCategory' })
+        const rows = await sectionCategories()
         // object keys keep whole-number ids in ascending order, other ids in row order
         const map: MenuObj = {}
-        for (const row of panelRows<{ id?: unknown; name?: unknown }>(res)) {
+        for (const row of rows) {
           if (row && row.id !== undefined && row.id !== null) map[String(row.id)] = String(row.name ?? '')
         }
         mutations.setMenuObj(map)
@@ -56,16 +55,10 @@ export function menuModule() {
       const n = plateReads.start()
       const keys = Object.keys(menuObj.value)
       try {
-        const res = keys.length
-          ? await queryDataPanel({
-              themeEn: 'post',
-              sceneEn: 'getPostSectionByCategoryId',
-              filters: { categoryId: categoryId(keys[menuIndex.value] ?? '') },
-            })
-          : await queryDataPanel({ themeEn: 'post', sceneEn: 'getAllSection' })
+        const found = keys.length ? await sectionsOfCategory(categoryId(keys[menuIndex.value] ?? '')) : await allSections()
         // a reply for a category the user has already left is dropped
         if (!plateReads.isCurrent(n)) return true
-        const rows = panelRows<Section>(res).slice()
+        const rows: Section[] = found.slice()
         rows.sort((a, b) => {
           const x = orderValue(a)
           const y = orderValue(b)
