@@ -130,3 +130,5 @@ export function reportKitUsage(component: KitComponent): boolean {
   if (!client?.options.appkey || !component) return false
   return true
 }
+export * from './emoji'
+export * from './timeAgo'

@@ -1,0 +1,102 @@
+// The chat's display list: time dividers between messages far apart, the anchor of the next history page,
+// the row kind of each entry and the team member limit asked for.
+import {
+  V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
+  V2NIM_MESSAGE_TYPE_AUDIO,
+  V2NIM_MESSAGE_TYPE_CALL,
+  V2NIM_MESSAGE_TYPE_CUSTOM,
+  V2NIM_MESSAGE_TYPE_FILE,
+  V2NIM_MESSAGE_TYPE_IMAGE,
+  V2NIM_MESSAGE_TYPE_NOTIFICATION,
+  V2NIM_MESSAGE_TYPE_TEXT,
+  V2NIM_MESSAGE_TYPE_VIDEO,
+} from '@/im/types'
+import type { ImMessage } from '@/im/types'
+import { messageTimeAgo } from '../../../utils/timeAgo'
+
+/** a divider stands before a message more than this after the one before it */
+export const DIVIDER_GAP_MS = 300000
+
+export function buildDisplayList(msgs: readonly ImMessage[], now: number = Date.now()): ImMessage[] {
+  const out: ImMessage[] = []
+  msgs.forEach((m, i) => {
+    if (i > 0 && m.createTime - msgs[i - 1].createTime > DIVIDER_GAP_MS) {
+      out.push({
+        ...m,
+        messageClientId: `time-${m.createTime}`,
+        messageType: V2NIM_MESSAGE_TYPE_CUSTOM,
+        sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
+        timeValue: messageTimeAgo(m.createTime, now),
+      })
+    }
+    out.push({ ...m })
+  })
+  return out
+}
+
+export const isRecallEntry = (m: Pick<ImMessage, 'recallType'>) => m.recallType === 'reCallMsg' || m.recallType === 'beReCallMsg'
+
+/** The oldest real message shown: the next history page ends before it; none when only recall entries are loaded. */
+export function historyAnchor(list: readonly ImMessage[]): ImMessage | undefined {
+  return list.find((m) => !isRecallEntry(m) && !m.timeValue)
+}
+
+export type RowKind =
+  | 'divider'
+  | 'recallEditable'
+  | 'recalledElsewhere'
+  | 'custom'
+  | 'text'
+  | 'image'
+  | 'video'
+  | 'call'
+  | 'file'
+  | 'audio'
+  | 'notification'
+  | 'unknown'
+  | 'recalled'
+
+export function rowKind(m: ImMessage): RowKind {
+  const type = Number(m.messageType)
+  if (type === V2NIM_MESSAGE_TYPE_CUSTOM) {
+    if (m.timeValue) return 'divider'
+    if (m.recallType === 'reCallMsg') return m.canEdit ? 'recallEditable' : 'recalled'
+    if (m.recallType === 'beReCallMsg') return 'recalledElsewhere'
+    return m.attachment ? 'custom' : 'unknown'
+  }
+  switch (type) {
+    case V2NIM_MESSAGE_TYPE_TEXT:
+      return 'text'
+    case V2NIM_MESSAGE_TYPE_IMAGE:
+      return 'image'
+    case V2NIM_MESSAGE_TYPE_VIDEO:
+      return 'video'
+    case V2NIM_MESSAGE_TYPE_CALL:
+      return 'call'
+    case V2NIM_MESSAGE_TYPE_FILE:
+      return 'file'
+    case V2NIM_MESSAGE_TYPE_AUDIO:
+      return 'audio'
+    case V2NIM_MESSAGE_TYPE_NOTIFICATION:
+      return 'notification'
+    default:
+      return 'unknown'
+  }
+}
+
+const READ_MARK_KINDS: readonly RowKind[] = ['custom', 'text', 'image', 'video', 'file', 'audio']
+
+/** Own rows of these kinds carry the read mark. */
+export const hasReadMark = (m: ImMessage) => m.isSelf && READ_MARK_KINDS.includes(rowKind(m))
+
+/** Rows that are neither dividers nor recall entries show their pin. */
+export const showsPin = (m: ImMessage) => !!m.pinState && !m.timeValue && !isRecallEntry(m)
+
+/** The video's first frame from the IM storage. */
+export function videoPoster(url: string | undefined): string {
+  if (!url) return ''
+  return `${url}${url.includes('?') ? '&' : '?'}vframe=1`
+}
+
+/** How many members of a team the list loads. */
+export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Number(memberLimit) || 0, 200)
