@@ -4,7 +4,7 @@ import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
 import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
 import { buildDisplayList, historyAnchor, rowKind, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
-import { decompressText, orderStatusName, postDetailsUrl, readCard, sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
+import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard, sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import type { ImMessage } from '@/im/types'
 
 const SITE = 'https://m.mochaoyuan.test'
@@ -214,7 +214,7 @@ describe('cards', () => {
   it.each([
     ['post card', JSON.stringify(post), false, { kind: 'post', postId: '77', buy: false, postTitle: '1980 猴票', postImg: 'https://img.test/p.jpg' }],
     ['post card in msg', JSON.stringify({ msg: JSON.stringify({ ...post, type: '1,78,1,0' }) }), false, { kind: 'post', postId: '78', buy: true }],
-    ['order card', JSON.stringify({ postTitle: '', orderItem: { orderId: 'o1', postTitle: 'T', status: 8 } }), false, { kind: 'order', orderId: 'o1', status: 8 }],
+    ['order card', JSON.stringify({ postTitle: '', orderItem: { orderId: 'o1', postTitle: 'T', status: 8 } }), false, { kind: 'order', orderId: 'o1', postTitle: 'T' }],
     ['browsing card', JSON.stringify({ postTitle: '看看', postImg: '' }), false, { kind: 'browse', postTitle: '看看' }],
     ['topics from service', JSON.stringify({ msg: JSON.stringify({ topics: [{ topicId: 1, topicTitle: '怎么发帖' }] }) }), true, { kind: 'topics' }],
     ['topics from anyone else', JSON.stringify({ topics: [{ topicId: 1, topicTitle: 'x' }] }), false, { kind: 'none' }],
@@ -224,6 +224,14 @@ describe('cards', () => {
     ['msg with plain text', JSON.stringify({ msg: 'hello' }), true, { kind: 'none' }],
   ])('%s', (_, raw, fromService, expected) => {
     expect(readCard(raw, fromService)).toMatchObject(expected)
+  })
+  it('an order is read from the server only between its two sides', () => {
+    const card = readCard(JSON.stringify({ orderItem: { orderId: 'o1', status: 5, buyerAccid: 'b', sellerAccid: 's' } }), false)
+    expect(card).not.toHaveProperty('status')
+    expect(mayReadOrder(card, 's', 'b')).toBe(true)
+    expect(mayReadOrder(card, 'b', 'b')).toBe(true)
+    expect(mayReadOrder(card, 'x', 'b')).toBe(false)
+    expect(mayReadOrder(card, 's', 'x')).toBe(false)
   })
   it('order status names, nothing for unknown ones', () => {
     expect([1, 2, 3, 4, 5, 8].map((s) => orderStatusName(s))).toEqual(['待付保证金', '待付货款', '待发货', '待收货', '已完成', ''])

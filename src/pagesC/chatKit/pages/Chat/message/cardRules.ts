@@ -11,7 +11,7 @@ export interface ServiceTopic {
 
 export type CardRecord =
   | { kind: 'post'; postId: string; buy: boolean; postTitle: string; postImg: string }
-  | { kind: 'order'; orderId: string; postTitle: string; postImage: string; createTime: string | number | undefined; status: number | undefined }
+  | { kind: 'order'; orderId: string; postTitle: string; postImage: string; createTime: string | number | undefined; parties: string[] }
   | { kind: 'browse'; postTitle: string; postImg: string }
   | { kind: 'topics'; head: string; topics: ServiceTopic[]; tail: string }
   | { kind: 'answer'; head: string; topics: ServiceTopic[]; topicTitle: string; response: string; tail: string }
@@ -50,14 +50,14 @@ export function readCard(raw: unknown, fromService: boolean): CardRecord {
     const order = rec.orderItem
     if (order && typeof order === 'object' && !Array.isArray(order)) {
       const o = order as Record<string, unknown>
-      const status = Number(o.status)
       return {
         kind: 'order',
         orderId: str(o.orderId),
         postTitle: str(o.postTitle),
         postImage: str(o.postImage),
         createTime: typeof o.createTime === 'string' || typeof o.createTime === 'number' ? o.createTime : undefined,
-        status: Number.isFinite(status) ? status : undefined,
+        // the status a card carries is not shown: only the server's, read for the order's parties
+        parties: [str(o.buyerAccid), str(o.sellerAccid)].filter(Boolean),
       }
     }
     return { kind: 'browse', postTitle, postImg: str(rec.postImg) }
@@ -73,6 +73,12 @@ export function readCard(raw: unknown, fromService: boolean): CardRecord {
 }
 
 const ORDER_STATUS: Readonly<Record<number, string>> = { 1: '待付保证金', 2: '待付货款', 3: '待发货', 4: '待收货', 5: '已完成' }
+
+/** The server is asked for an order's status only when the sender and the viewer are its two sides. */
+export function mayReadOrder(card: CardRecord, senderId: string, me: string): boolean {
+  if (card.kind !== 'order' || !card.orderId || !me) return false
+  return card.parties.includes(senderId) && card.parties.includes(me)
+}
 
 export const orderStatusName = (status: number | undefined): string => (status === undefined ? '' : (ORDER_STATUS[status] ?? ''))
 

@@ -100,3 +100,6 @@ export function videoPoster(url: string | undefined): string {
 
 /** How many members of a team the list loads. */
 export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Number(memberLimit) || 0, 200)
+
+/** The message a reply refers to, or the marker of one the chat could not find. */
+export type ReplyRef = ImMessage | { messageClientId: 'noFind' }
