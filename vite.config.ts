@@ -5,11 +5,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { demoServices } from './mock/vite-plugin'
 import { iconFontSubset } from './build/iconFont'
+import { deepLinkPreload } from './build/deepLinkPreload'
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     vue(),
     iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
+    // the routes that shared links open
+    deepLinkPreload({
+      routes: ['pagesB/goodsDetails/index', 'pages/index/indexDetail'],
+      entryRoute: 'pages/index/index',
+      // the home page's banner: its largest picture
+      entryImages: (env) => (env.VITE_IMAGE_URL ? [`${env.VITE_IMAGE_URL}banner/banner6.png`] : []),
+    }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the demo back-end and IM service: dev server and preview only, never in the bundle
     ...(command === 'serve' || mode === 'development' ? [demoServices()] : []),

@@ -3,10 +3,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installNav } from '@/platform/nav'
+import { appScreens, installNav } from '@/platform/nav'
+import { entryPage } from '@/pages'
+import homePage from '@/pages/index/index.vue'
 import { installStore } from '@/store'
 import { installMClick } from '@/utils/mClick'
 import { exposeOnWindow } from '@/platform/page'
+import { warmStart } from '@/app/warmStart'
 
 const app = createApp(App)
 
@@ -19,7 +22,8 @@ installStore(app)
 installMClick(app)
 // ---- end of global properties ----
 
-installNav(app)
+warmStart()
+installNav(app, { screens: appScreens({ [entryPage]: homePage }) })
 
 app.mount('#app')
 

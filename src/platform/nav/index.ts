@@ -17,6 +17,6 @@ export {
   pageScrollTo,
 } from './hooks'
 export { EventChannel } from './eventChannel'
-export { parseQuery, parseUrl, type PageQuery, type PageAddress } from './query'
+export { launchAddress, parseQuery, parseUrl, type PageQuery, type PageAddress } from './query'
 export { appScreens, screensFromFiles, type Screen, type ScreenMap } from './screens'
 export { default as NavHost } from './NavHost.vue'

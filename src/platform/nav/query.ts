@@ -42,3 +42,8 @@ export function parseUrl(url: string): PageAddress {
   const path = q < 0 ? bare : bare.slice(0, q)
   return { route: path.replace(/^\/+/, ''), query: q < 0 ? {} : parseQuery(bare.slice(q + 1)) }
 }
+
+/** The page address the app was opened at (the hash route of the web build). */
+export function launchAddress(): PageAddress {
+  return parseUrl(typeof location === 'undefined' ? '' : location.hash)
+}

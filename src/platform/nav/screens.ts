@@ -20,13 +20,17 @@ export function screensFromFiles(files: Record<string, () => Promise<unknown>>):
 
 let app: ScreenMap | undefined
 
-/** The app's own screens. */
-export function appScreens(): ScreenMap {
+/**
+ * The app's own screens. The entry page is not among them: the app's entry imports it and hands it in
+ * (`eager`), so that it is part of the entry chunk and the first screen waits for no second download.
+ */
+export function appScreens(eager: ScreenMap = {}): ScreenMap {
   app ??= screensFromFiles(
     import.meta.glob([
       '/src/{pages,pagesA,pagesB,pagesC,matchNumber,coinQuery}/**/*.vue',
       '!**/components/**',
+      '!/src/pages/index/index.vue',
     ]),
   )
-  return app
+  return { ...app, ...eager }
 }
