@@ -1,74 +1,106 @@
-// Long lists: 1,000 post rows of the home page and of the market list, scrolled top to bottom in Chromium at
-// a phone viewport; prints the longest main-thread task while scrolling against the 50 ms budget.
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { build, preview } from 'vite'
-import { chromium } from 'playwright-core'
+// Long lists: the home page's posts and the market list with 1,000 more posts (the demo back-end's
+// long-list control adds them), in Chromium at a phone viewport with the CPU slowed down 4×. Each list is
+// paged to its end at the bottom, then scrolled top to bottom; prints the longest main-thread task of
+// each phase against the 50 ms budget.
+import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import type { Benchmark } from './lib/context'
+import { buildDemo, serveDemo } from './lib/demo'
 
 const BUDGET_MS = 50
+const POSTS = 1000
+const CPU_SLOWDOWN = 4
+
+const LISTS = [
+  { name: 'home posts  ', hash: '', foot: '.home__foot' },
+  { name: 'market posts', hash: '#/pages/index/indexDetail', foot: '.market__foot' },
+] as const
+
+type Win = Window & { longTasks: number[] }
+
+async function takeTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as Win
+    const t = w.longTasks
+    w.longTasks = []
+    return t
+  })
+}
+
+const verdict = (tasks: number[]) => {
+  const longest = tasks.length ? Math.max(...tasks) : 0
+  const over = tasks.filter((t) => t > BUDGET_MS).length
+  return `longest task ${longest.toFixed(0)} ms, ${over} over ${BUDGET_MS} ms (${longest <= BUDGET_MS ? 'within budget' : `OVER by ${(longest - BUDGET_MS).toFixed(0)} ms`})`
+}
 
 const lists: Benchmark = async ({ root, log }) => {
   const outDir = `${root}bench/out/lists`
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('./lists/index.html', import.meta.url)) } },
-  })
-  const server = await preview({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  })
-  const port = (server.httpServer.address() as AddressInfo).port
+  await buildDemo(root, outDir)
+  const server = await serveDemo(root, outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] })
   try {
-    for (const kind of ['home', 'market'] as const) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    for (const list of LISTS) {
+      await server.reset()
+      const added = await fetch(`${server.origin}/mock/posts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ count: POSTS }),
+      })
+      if (!added.ok) throw new Error(`the long-list control answered ${added.status}`)
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
       await page.addInitScript(() => {
-        const w = window as unknown as { longTasks: number[] }
+        // the first visit's notice would cover the list
+        localStorage.setItem('noticeAlertStatus', JSON.stringify('1'))
+        const w = window as unknown as Win
         w.longTasks = []
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.longTasks.push(e.duration)
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.longTasks.push(e.duration)
         }).observe({ type: 'longtask', buffered: true })
       })
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(`${server.origin}/${list.hash}`)
+      const body = page.locator('.nav-page:visible .nav-page__body')
+      await body.waitFor()
+      await page.waitForTimeout(1500)
+      await takeTasks(page)
+
+      // paging: to the bottom, again and again, until the list says it has no more
       const t0 = Date.now()
-      await page.goto(`http://127.0.0.1:${port}/bench/lists/index.html?kind=${kind}&rows=1000`)
-      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
-      const mountMs = Date.now() - t0
-      const rows = await page.locator('#list > *').count()
-      // only the tasks of the scroll count
-      await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []))
-      const scroll = await page.evaluate(async () => {
-        const frames: number[] = []
-        let last = performance.now()
-        const max = document.documentElement.scrollHeight - innerHeight
-        for (let y = 0; y <= max; y += 120) {
-          scrollTo(0, y)
+      let pages = 0
+      for (;;) {
+        const done = await page.locator(`${list.foot}:visible`, { hasText: '没有更多了' }).count()
+        if (done || Date.now() - t0 > 240_000) break
+        const grew = await body.evaluate(async (el) => {
+          const h = el.scrollHeight
+          el.scrollTop = h
+          for (let i = 0; i < 100 && el.scrollHeight === h; i++) await new Promise((r) => setTimeout(r, 50))
+          return el.scrollHeight !== h
+        })
+        if (grew) pages++
+      }
+      const pagingMs = Date.now() - t0
+      const paging = await takeTasks(page)
+
+      // scrolling the whole list, a step per frame
+      const steps = await body.evaluate(async (el) => {
+        let n = 0
+        el.scrollTop = 0
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        for (let y = 0; y <= el.scrollHeight - el.clientHeight; y += 160) {
+          el.scrollTop = y
           await new Promise((r) => requestAnimationFrame(() => r(null)))
-          const now = performance.now()
-          frames.push(now - last)
-          last = now
+          n++
         }
-        frames.sort((a, b) => a - b)
-        return { steps: frames.length, worstFrame: frames[frames.length - 1] ?? 0, p95: frames[Math.floor(frames.length * 0.95)] ?? 0 }
+        return n
       })
-      await page.waitForTimeout(200)
-      const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-      const longest = tasks.length ? Math.max(...tasks) : 0
-      const verdict = longest <= BUDGET_MS ? 'within budget' : `OVER by ${(longest - BUDGET_MS).toFixed(0)} ms`
-      log(
-        `${kind === 'home' ? 'home posts  ' : 'market posts'}  ${rows} rows  mount ${mountMs} ms  scroll ${scroll.steps} steps: ` +
-          `long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms (budget ${BUDGET_MS} ms, ${verdict}); ` +
-          `frame p95 ${scroll.p95.toFixed(1)} ms, worst ${scroll.worstFrame.toFixed(1)} ms`,
-      )
-      await page.close()
+      await page.waitForTimeout(300)
+      const scroll = await takeTasks(page)
+      log(`${list.name}  +${POSTS} posts, CPU ${CPU_SLOWDOWN}× slower`)
+      log(`  paging to the end   ${pages} pages appended in ${(pagingMs / 1000).toFixed(1)} s: ${verdict(paging)}`)
+      log(`  scrolling           ${steps} steps: ${verdict(scroll)}`)
+      await context.close()
     }
   } finally {
     await browser.close()

@@ -4,12 +4,11 @@
 // Lighthouse itself is fetched by npx at the pinned version, so that `npm ci` stays light.
 import { execFile } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, preview } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
 import { kib } from '../lib/context'
+import { buildDemo, serveDemo } from '../lib/demo'
 
 const LIGHTHOUSE = 'lighthouse@13.8.0'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 2
@@ -30,7 +29,6 @@ interface Figures {
   cls: number
   js: number
   css: number
-  lcpElement: string
 }
 
 interface Report {
@@ -52,12 +50,6 @@ function transferOf(report: Report, type: string): number {
   return items.find((i) => i.resourceType === type)?.transferSize ?? 0
 }
 
-function lcpElementOf(report: Report): string {
-  const items = report.audits['largest-contentful-paint-element']?.details?.items ?? []
-  const first = items[0] as { items?: { node?: { snippet?: string } }[] } | undefined
-  return first?.items?.[0]?.node?.snippet?.slice(0, 80) ?? ''
-}
-
 async function lighthouse(url: string, chromium: string, name: string): Promise<Figures> {
   const out = join(reportDir, `${name}.json`)
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ')
@@ -75,7 +67,6 @@ async function lighthouse(url: string, chromium: string, name: string): Promise<
     cls: num('cumulative-layout-shift'),
     js: transferOf(report, 'script'),
     css: transferOf(report, 'stylesheet'),
-    lcpElement: lcpElementOf(report),
   }
 }
 
@@ -85,25 +76,16 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-const row = (f: Omit<Figures, 'lcpElement'>) =>
+const row = (f: Figures) =>
   `score ${f.score.toFixed(2)}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0).padStart(3)} ms  CLS ${f.cls.toFixed(3)}  ` +
   `JS ${kib(f.js).padStart(9)}  CSS ${kib(f.css).padStart(8)}`
 
 async function main(): Promise<void> {
   const chromium = findChromium()
   console.log('Building the demo build (demo settings, production Vue) into bench/out/lighthouse ...')
-  // mode "development" reads the demo settings and serves the demo back-end; NODE_ENV keeps Vue's production build
-  process.env.NODE_ENV = 'production'
-  await build({ root, configFile: `${root}vite.config.ts`, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const server = await preview({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  })
-  const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`
+  await buildDemo(root, outDir)
+  const server = await serveDemo(root, outDir)
+  const origin = server.origin
   mkdirSync(reportDir, { recursive: true })
   try {
     for (const page of PAGES) {
@@ -112,12 +94,12 @@ async function main(): Promise<void> {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) {
         // each run starts from the seed, so the second sees the same data as the first
-        await fetch(`${origin}/mock/reset`, { method: 'POST' })
+        await server.reset()
         const f = await lighthouse(`${origin}/${page.hash}`, chromium, `${page.name.replace(/ /g, '-')}-${i + 1}`)
         runs.push(f)
-        console.log(`  run ${i + 1}   ${row(f)}   LCP element: ${f.lcpElement}`)
+        console.log(`  run ${i + 1}   ${row(f)}`)
       }
-      const pick = (k: keyof Omit<Figures, 'lcpElement'>) => median(runs.map((r) => r[k]))
+      const pick = (k: keyof Figures) => median(runs.map((r) => r[k]))
       console.log(
         `  median  ${row({ score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js'), css: pick('css') })}`,
       )

@@ -1,7 +1,7 @@
 // More of the market for the seed: a section that lacks a published buy post, a published sell post or a
 // dealt post gets one, older than today, so every section lists both types and a deal.
 import Decimal from 'decimal.js'
-import type { BreedRecord, PostRecord, PostStatus, PostType, SectionRecord } from './db'
+import { nextId, type BreedRecord, type Db, type PostRecord, type PostStatus, type PostType, type SectionRecord } from './db'
 import { rnd } from './seed'
 import type { DemoSettings } from './settings'
 
@@ -119,4 +119,25 @@ export function marketPosts(
     for (const d of draftsOf(s, breeds, existing, n)) out.push(buildMarketPost(d, marketPostBase + out.length, now, settings))
   })
   return out
+}
+
+/** the most posts one call of the long-list control may add */
+export const maxBulkPosts = 5000
+
+/**
+ * `count` more published posts, buy and sell by turns over every breed, each a few minutes older than the
+ * last (newer than the seed's own): the long lists of the home page and the market list.
+ */
+export function addBulkPosts(db: Db, count: number, now: number, settings: DemoSettings): PostRecord[] {
+  const breeds = db.breeds.filter((b) => db.sections.some((s) => s.sectionCode === b.sectionCode))
+  if (!breeds.length) return []
+  const added: PostRecord[] = []
+  for (let i = 0; i < count; i++) {
+    const draft: Draft = { type: i % 2 ? 1 : 2, status: 2, breed: breeds[i % breeds.length], ageDays: 0 }
+    const post = buildMarketPost(draft, nextId(db, 'post', 3044), now, settings)
+    post.createTime = post.updateTime = now - (i + 1) * 3 * MIN
+    added.push(post)
+  }
+  db.posts.push(...added)
+  return added
 }

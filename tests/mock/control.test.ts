@@ -76,3 +76,24 @@ describe('POST /mock/login', () => {
     expect((await call(backend, '/api/user/getUserInfo', { method: 'POST', token })).json.data.userId).toBe(seedUsers.seller.userId)
   })
 })
+
+describe('POST /mock/posts', () => {
+  it('adds published posts, newest first, that the home list pages through; the seed comes back on reset', async () => {
+    const before = backend.db.posts.length
+    const r = await call(backend, '/mock/posts', { body: { count: 1000 } })
+    expect(r.json.data).toEqual({ added: 1000, total: before + 1000 })
+    const page = async (start: number) =>
+      (await call(backend, '/api/post/queryPost/scroll', { body: { query: { sort: 'create_time', start, rows: 20 }, filter: {} } })).json.data.posts
+    const first = await page(0)
+    expect(first).toHaveLength(20)
+    const deep = await page(980)
+    expect(deep).toHaveLength(20)
+    expect(new Set([...first, ...deep].map((p: { postId: number }) => p.postId)).size).toBe(40)
+    backend.reset()
+    expect(backend.db.posts.length).toBe(before)
+  })
+
+  it.each([[{}], [{ count: 0 }], [{ count: 2.5 }], [{ count: 5001 }]])('refuses %j', async (body) => {
+    expect((await call(backend, '/mock/posts', { body })).json.msg).toBe('count 应为 1 到 5000 的整数')
+  })
+})

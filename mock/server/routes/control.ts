@@ -5,6 +5,7 @@ import type { DemoEnv } from '../context'
 import { fail, ok, readBody, textOf } from '../respond'
 import { fmt, userInfoView } from '../views'
 import { runDemoReset } from '../../im-bridge'
+import { addBulkPosts, maxBulkPosts } from '../seed-market'
 
 /** the furthest one call may move the clock: a year */
 const maxClockStepMs = 366 * 86_400_000
@@ -39,6 +40,15 @@ export function controlRoutes(app: Hono<DemoEnv>): void {
     }
     const now = clock.now()
     return ok(c, { now, text: fmt(now) })
+  })
+
+  // long lists for the benchmarks: { count } more published posts (at most maxBulkPosts a call)
+  app.post('/mock/posts', async (c) => {
+    const { db, clock, settings } = c.var.backend
+    const count = Number((await readBody(c)).count)
+    if (!Number.isInteger(count) || count < 1 || count > maxBulkPosts) return fail(c, `count 应为 1 到 ${maxBulkPosts} 的整数`, 400)
+    const added = addBulkPosts(db, count, clock.now(), settings)
+    return ok(c, { added: added.length, total: db.posts.length })
   })
 
   const smsOf = (c: Context<DemoEnv>, phone: string) => {
