@@ -1,4 +1,4 @@
-// The app entry: the application object, the store, the page stack (with its router), the global
+// The app entry: the application object, the store, the page stack, the global
 // properties, then the mount.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'

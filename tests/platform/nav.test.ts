@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, onUnmounted, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createWebHashHistory } from 'vue-router'
+import { createHashHistory, createMemoryHistory } from '@/platform/nav/history'
 import {
   appScreens,
   createNav,
@@ -86,7 +86,7 @@ const screens: ScreenMap = {
 let current: { nav: Nav; wrapper: VueWrapper } | null = null
 
 async function start(opts: { hash?: boolean; leaveApp?: () => void; screens?: ScreenMap } = {}) {
-  const history = opts.hash ? createWebHashHistory() : createMemoryHistory()
+  const history = opts.hash ? createHashHistory() : createMemoryHistory()
   const nav = createNav({ screens: opts.screens ?? screens, history, leaveApp: opts.leaveApp })
   const wrapper = mount(NavHost, { global: { plugins: [nav] }, attachTo: document.body })
   current = { nav, wrapper }
@@ -149,8 +149,8 @@ describe('opening pages', () => {
     expect(layers(GOODS)).toHaveLength(0)
     expect(topRoute()).toEqual([ABOUT])
     expect(layers(ABOUT)[0].find('.count').text()).toBe('1')
-    expect(hash()).toBe('') // memory history: the address is the router's
-    expect(current!.nav.router.currentRoute.value.fullPath).toBe(`/${ABOUT}`)
+    expect(hash()).toBe('') // memory history: the address is the history's own
+    expect(current!.nav.location()).toBe(`/${ABOUT}`)
   })
 
   it('navigateBack clamps delta to the pages above the bottom, and on the bottom page does nothing', async () => {
@@ -190,16 +190,6 @@ describe('opening pages', () => {
     await navigateBack()
     expect(layers(GOODS)).toHaveLength(1)
     expect(shown()[0].text()).toBe('1')
-  })
-
-  it('a router link opens its page the host’s way', async () => {
-    const { nav } = await start()
-    await nav.router.push(`/${ABOUT}?from=link`)
-    await settle()
-    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([
-      [HOME, {}],
-      [ABOUT, { from: 'link' }],
-    ])
   })
 })
 
@@ -275,7 +265,7 @@ describe('refused routes', () => {
     await start()
     await navigateTo(`/${ABOUT}`)
     const before = getCurrentPages()
-    const at = current!.nav.router.currentRoute.value.fullPath
+    const at = current!.nav.location()
     log.length = 0
     const ui = installUiFake()
 
@@ -286,7 +276,7 @@ describe('refused routes', () => {
     expect(err).toBeInstanceOf(Error)
     expect(String((err as Error).message)).not.toContain('secret')
     expect(getCurrentPages()).toEqual(before)
-    expect(current!.nav.router.currentRoute.value.fullPath).toBe(at)
+    expect(current!.nav.location()).toBe(at)
     expect(layers()).toHaveLength(2)
     expect(log).toEqual([])
     expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual([[toast, 'none']])
@@ -609,10 +599,12 @@ describe('addresses and screens', () => {
     expect(Object.keys(screensFromFiles(files)).sort()).toEqual(['pages/index/index', 'pagesB/logistics/logisticsDetail'])
   })
 
-  it('finds the app’s own screens as lazy loaders', () => {
-    const app = appScreens()
+  it('finds the app’s own screens as lazy loaders; the entry page is the one handed in', () => {
+    const home = defineComponent({ render: () => null })
+    const app = appScreens({ [HOME]: home })
     expect(typeof app[BLANK]).toBe('function')
-    expect(typeof app[HOME]).toBe('function')
+    expect(app[HOME]).toBe(home)
+    expect(HOME in appScreens()).toBe(false)
     expect(Object.keys(app).some((k) => k.includes('components'))).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // What the page stack is made of: a page's record and hooks, the options of the stack and what it offers
 // the host that renders it.
 import type { App, Component, InjectionKey } from 'vue'
-import type { Router, RouterHistory } from 'vue-router'
+import type { NavHistory } from './history'
 import type { PageEntry } from '@/pages'
 import type { EventChannel, Listener } from './eventChannel'
 import type { PageQuery } from './query'
@@ -63,7 +63,7 @@ export interface NavOptions {
   /** route → screen; the app's own screens by default */
   screens?: ScreenMap
   /** hash history by default */
-  history?: RouterHistory
+  history?: NavHistory
   /** the back key on a tab page or on the bottom page: a phone app leaves; the web stays where it is */
   leaveApp?: () => void
   /** emit "app:onShow" / "app:onHide" on the bus when the app comes to the front or goes to the back */
@@ -71,7 +71,8 @@ export interface NavOptions {
 }
 
 export interface Nav {
-  readonly router: Router
+  /** the address the history stands at, "/route?query" */
+  location(): string
   /** resolves once the first page is open */
   readonly ready: Promise<void>
   readonly stack: readonly PageRecord[]

@@ -1,10 +1,10 @@
 // The page stack. The stack is ours: pages below the top stay mounted, tab pages stay alive once opened, a
 // popped page is unmounted. The address bar (./address) keeps the browser's history in step with it.
 import { nextTick, shallowReactive, type App } from 'vue'
-import { createWebHashHistory } from 'vue-router'
 import { entryPage, findPage, type PageEntry } from '@/pages'
 import { activeNav, setActiveNav } from './active'
 import { createAddressBar } from './address'
+import { createHashHistory } from './history'
 import { onVisibility, resetAppVisible } from './appVisibility'
 import { EventChannel } from './eventChannel'
 import { askBackPress, close, hide, isTab, makePage, show, unload } from './pageLife'
@@ -57,7 +57,7 @@ export function createNav(options: NavOptions = {}): Nav {
     if (t) show(t)
   }
 
-  const address = createAddressBar(options.history ?? createWebHashHistory(), screens.hasScreen, {
+  const address = createAddressBar(options.history ?? createHashHistory(), screens.hasScreen, {
     top,
     depth: () => stack.length,
     busy: () => busy > 0,
@@ -75,7 +75,7 @@ export function createNav(options: NavOptions = {}): Nav {
     }
     const component = await screens.load(t.route, 'navigateTo')
     const { opener, page: end } = EventChannel.pair(events)
-    const fullPath = await address.moveTo('push', t.route, t.query, 'navigateTo')
+    const fullPath = address.moveTo('push', t.route, t.query)
     const below = top()
     if (below) hide(below)
     stack.push(makePage(t.route, t.query, t.entry, component, end, fullPath))
@@ -87,7 +87,7 @@ export function createNav(options: NavOptions = {}): Nav {
     const t = screens.target(url, 'redirectTo')
     if (t.entry.tab !== undefined) return doSwitchTab(t, 'redirectTo')
     const component = await screens.load(t.route, 'redirectTo')
-    const fullPath = await address.moveTo('replace', t.route, t.query, 'redirectTo')
+    const fullPath = address.moveTo('replace', t.route, t.query)
     const old = stack.pop()
     if (old) close(old)
     stack.push(makePage(t.route, t.query, t.entry, component, EventChannel.pair().page, fullPath))
@@ -97,7 +97,7 @@ export function createNav(options: NavOptions = {}): Nav {
   async function doReLaunch(url: string): Promise<void> {
     const t = screens.target(url, 'reLaunch')
     const component = await screens.load(t.route, 'reLaunch')
-    const fullPath = await address.moveTo('replace', t.route, t.query, 'reLaunch')
+    const fullPath = address.moveTo('replace', t.route, t.query)
     // every page goes, the tab pages kept alive included: relaunch starts the app's pages afresh
     for (const p of [...stack].reverse()) unload(p)
     for (const p of tabs.values()) unload(p)
@@ -114,7 +114,7 @@ export function createNav(options: NavOptions = {}): Nav {
     const alive = tabs.get(t.route)
     if (alive && stack.length === 1 && stack[0] === alive) return
     const component = alive ? alive.component : await screens.load(t.route, api)
-    const fullPath = await address.moveTo('replace', t.route, {}, api)
+    const fullPath = address.moveTo('replace', t.route, {})
     for (const p of [...stack].reverse()) close(p)
     stack.splice(0)
     const page = alive ?? makePage(t.route, {}, t.entry, component, EventChannel.pair().page, fullPath)
@@ -135,7 +135,6 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   async function openFirst(): Promise<void> {
-    await address.ready()
     const location = address.location()
     const { route } = parseUrl(location)
     if (route && findPage(route) && screens.hasScreen(route)) {
@@ -160,7 +159,7 @@ export function createNav(options: NavOptions = {}): Nav {
   }
 
   const nav: Core = {
-    router: address.router,
+    location: () => address.location(),
     ready,
     stack,
     tabs,
@@ -171,7 +170,6 @@ export function createNav(options: NavOptions = {}): Nav {
       setActiveNav(nav)
       resetAppVisible(typeof document === 'undefined' || document.visibilityState !== 'hidden')
       app.provide(NAV_KEY, nav)
-      app.use(address.router)
       if (typeof document !== 'undefined') {
         document.addEventListener('visibilitychange', onVisibility)
         document.addEventListener('click', onLinkClick)
@@ -229,7 +227,7 @@ export function createNav(options: NavOptions = {}): Nav {
   return nav
 }
 
-/** Creates the page stack with the app's screens and installs it (router included) on the app. */
+/** Creates the page stack with the app's screens and installs it on the app. */
 export function installNav(app: App, options: NavOptions = {}): Nav {
   const nav = createNav(options)
   nav.install(app)
