@@ -1,5 +1,6 @@
 // Turning launch arguments, push payloads and launch intents (all outside input) into what the app opens.
 import { findPage } from '@/pages'
+import { queryValue } from '@/utils/url'
 
 export type LaunchAction = { kind: 'none' } | { kind: 'navigate'; url: string } | { kind: 'redirect'; url: string }
 
@@ -52,14 +53,14 @@ export function launchAction(raw: string, log: (...a: unknown[]) => void = conso
   const sectionCode = text(args.sectionCode)
   if (args.post_id !== undefined && args.post_id !== null && postId !== '') {
     if (!path || !DIGITS.test(postId)) return refuse(log, 'post')
-    return { kind: 'navigate', url: `${path}?postId=${encodeURIComponent(postId)}` }
+    return { kind: 'navigate', url: `${path}?postId=${queryValue(postId)}` }
   }
   if (args.path && sectionCode) {
     const breedId = text(args.breedId)
     if (!path || !CODE.test(sectionCode) || (breedId !== '' && !DIGITS.test(breedId))) return refuse(log, 'market')
     return {
       kind: 'navigate',
-      url: `${path}?sectionCode=${encodeURIComponent(sectionCode)}&breedId=${encodeURIComponent(breedId)}&btnType=3`,
+      url: `${path}?sectionCode=${queryValue(sectionCode)}&breedId=${queryValue(breedId)}&btnType=3`,
     }
   }
   if (args.path) {

@@ -38,12 +38,13 @@ export function pageForAccount(account: string): string {
 // the characters an IM account may hold; anything else (from a push or a link) opens nothing
 const ACCOUNT = /^[A-Za-z0-9_.@-]{1,64}$/
 
-async function selectP2p(account: string): Promise<void> {
+/** Selects the one-to-one conversation with the account in the IM store; rejects when that cannot be done. */
+export async function selectP2p(account: string): Promise<void> {
+  if (!ACCOUNT.test(account)) throw new Error('对方账号无效')
   const client = getImClient()
   const store = getImStore()
-  if (!client || !store) throw new Error('IM is not ready')
-  const id = client.V2NIMConversationIdUtil.p2pConversationId(account)
-  await store.uiStore.selectConversation(id)
+  if (!client || !store) throw new Error('消息服务未连接，请稍后再试')
+  await store.uiStore.selectConversation(client.V2NIMConversationIdUtil.p2pConversationId(account))
 }
 
 /**

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { calculateReleaseDay } from '@/utils/date'
 
 import type { BreedPanelData, BreedPricePoint, PanelBreed, PanelDate as DateVal } from '@/shared/api/post'
+import { withQuery } from '@/utils/url'
 
 export type { BreedPanelData, BreedPricePoint, PanelBreed }
 
@@ -160,6 +161,5 @@ export function breedShareTitle(breedId: unknown): string {
 
 /** The route of a breed's market page inside the mobile web site (the share sheet puts the site before it). */
 export function breedMarketPath(sectionCode: unknown, breedId: unknown): string {
-  const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v))
-  return `/pages/index/indexDetail?sectionCode=${enc(sectionCode)}&breedId=${enc(breedId)}&btnType=3`
+  return withQuery('/pages/index/indexDetail', { sectionCode, breedId, btnType: 3 })
 }

@@ -3,6 +3,7 @@
 // and the routes with every id encoded. Pure functions of the order and the time; the card and the pages
 // only draw what these return.
 import { countdownPart, dateAdd, toDate, type DateInput } from '@/utils/date'
+import { withQuery } from '@/utils/url'
 
 export type Id = string | number
 
@@ -257,10 +258,7 @@ export function counterpartAccid(o: Order, viewerUserId: unknown): string {
 
 // ---------- routes ----------
 
-function url(path: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
-}
+const url = withQuery
 
 export const orderUrls = {
   details: (orderId: Id) => url('/pagesB/order/details', { orderId }),

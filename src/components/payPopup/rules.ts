@@ -116,10 +116,6 @@ export function confirmProblem({ post, typed, lock, address }: ConfirmInput): st
   return null
 }
 
-export function addressLine(a: Address | null | undefined): string {
-  if (!a) return ''
-  return `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detail ?? ''}`
-}
 
 // ---------- the pay step ----------
 

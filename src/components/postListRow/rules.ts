@@ -1,6 +1,7 @@
 // Display rules of one post row, kept apart from the template so they can be tested as functions.
 import type { PostSummary } from '@/store/types'
 import { postStatusList } from '@/utils/format'
+import { queryValue } from '@/utils/url'
 
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -45,7 +46,7 @@ export function isGreyStatus(status: unknown): boolean {
 
 export function detailsUrl(item: PostSummary): string {
   const count = Number(item.commentCount) || 0
-  return `/pagesB/goodsDetails/index?postId=${encodeURIComponent(rowPostId(item))}&commentCount=${count}`
+  return `/pagesB/goodsDetails/index?postId=${queryValue(rowPostId(item))}&commentCount=${count}`
 }
 
 /** "求购中" / "出售中" for a published post, else the name of the status code. */

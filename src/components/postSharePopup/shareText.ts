@@ -1,6 +1,7 @@
 // The post link of the mobile web site, and the text of the shipping addresses that order mode copies.
 import { hosts } from '@/config'
 import type { OrderShippingAddress } from '@/shared/api/order'
+import { queryValue } from '@/utils/url'
 
 /** What sharing reads of a post (the details page hands its whole post). */
 export interface SharedPost {
@@ -14,7 +15,7 @@ export const POST_LINK_ROUTE = '#/pagesB/goodsDetails/index?postId='
 /** The site's root address (always ending in "/"), the post route and the post id, encoded. */
 export function postLink(postId: unknown, root: string = hosts.webSite): string {
   const base = String(root ?? '').replace(/\/*$/, '/')
-  return `${base}${POST_LINK_ROUTE}${encodeURIComponent(String(postId ?? ''))}`
+  return `${base}${POST_LINK_ROUTE}${queryValue(postId)}`
 }
 
 export type { OrderShippingAddress }

@@ -1,6 +1,7 @@
 // Pure rules of the home page: categories, the section grid, the day counters' request forms.
 import dayjs from 'dayjs'
 import type { SectionCategoryRow as SectionCategory, SectionRow as Section } from '@/shared/api/post'
+import { queryValue } from '@/utils/url'
 
 export type { SectionCategory, Section }
 
@@ -73,9 +74,9 @@ export function postIdOf(row: { postId?: unknown; post_id?: unknown }): string {
 /** Post details of a row; the id and count are encoded so a row cannot change the route. */
 export function postDetailUrl(row: { postId?: unknown; post_id?: unknown; commentCount?: unknown }): string {
   const count = Number(row.commentCount) || 0
-  return `/pagesB/goodsDetails/index?postId=${encodeURIComponent(postIdOf(row))}&commentCount=${count}`
+  return `/pagesB/goodsDetails/index?postId=${queryValue(postIdOf(row))}&commentCount=${count}`
 }
 
 export function marketUrl(sectionCode?: string): string {
-  return sectionCode ? `/pages/index/indexDetail?sectionCode=${encodeURIComponent(sectionCode)}` : '/pages/index/indexDetail'
+  return sectionCode ? `/pages/index/indexDetail?sectionCode=${queryValue(sectionCode)}` : '/pages/index/indexDetail'
 }

@@ -2,6 +2,7 @@
 // shows, and what "支付保证金" pays (the post's open deposit order, or the post itself).
 import type { PostSummary } from '@/store/types'
 import { toDate } from '@/utils/date'
+import { queryValue } from '@/utils/url'
 
 /** 1 own buy posts, 2 own sell posts, 3 collected posts, 4 posts the user took part in */
 export type PostListType = '1' | '2' | '3' | '4'
@@ -74,11 +75,11 @@ export const platePrice = (p: PostSummary) => (has(p.price) ? p.price : p.unitPr
 export const plateTotal = (p: PostSummary) => (has(p.totalPrice) ? p.totalPrice : p.amount) ?? ''
 
 export function detailsUrl(p: PostSummary): string {
-  return `/pagesB/goodsDetails/index?postId=${encodeURIComponent(platePostId(p))}&commentCount=${Number(p.commentCount) || 0}`
+  return `/pagesB/goodsDetails/index?postId=${queryValue(platePostId(p))}&commentCount=${Number(p.commentCount) || 0}`
 }
 
 export function republishUrl(p: PostSummary): string {
-  return `/pagesA/buy/index?oldPostId=${encodeURIComponent(platePostId(p))}&type=${Number(p.type) === 1 ? 1 : 2}`
+  return `/pagesA/buy/index?oldPostId=${queryValue(platePostId(p))}&type=${Number(p.type) === 1 ? 1 : 2}`
 }
 
 const dealt = (p: PostSummary) => [2, 3].includes(Number(p.status))

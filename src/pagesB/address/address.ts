@@ -3,6 +3,7 @@
 // routes between the book, the editor and an after-sales case.
 import { reactive } from 'vue'
 import type { Address, RegionRow } from '@/shared/api/user'
+import { queryValue } from '@/utils/url'
 
 export type { Address, RegionRow }
 
@@ -83,8 +84,6 @@ export function saveBody(form: AddressForm): AddressForm {
 
 export const isDefaultBadge = (a: Pick<Address, 'isDefault'>): boolean => Number(a.isDefault) === 1
 export const isSignBadge = (a: Pick<Address, 'isSign'>): boolean => Number(a.isSign) === 1
-export const addressLine = (a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>): string =>
-  `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detail ?? ''}`
 
 // ---------- routes ----------
 
@@ -94,7 +93,7 @@ export function caseOf(afterSaleId: unknown): string {
   return t === '' || t === 'null' || t === 'undefined' ? '' : t
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
+const enc = queryValue
 
 export const addressUrls = {
   book: (afterSaleId: string) => (afterSaleId ? `/pagesB/address/index?afterSaleId=${enc(afterSaleId)}` : '/pagesB/address/index'),

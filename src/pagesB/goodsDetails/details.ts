@@ -1,6 +1,7 @@
 // The rules of the post details page as plain functions: the post id from the route, the breed label, the
 // trade button, the popup before the buy checks, the poster's badges, and the routes the page opens.
 import { daysUntil, toDate } from '@/utils/date'
+import { withQuery } from '@/utils/url'
 
 export interface PostDetail {
   post_id?: number | string
@@ -151,8 +152,7 @@ export function rulesUrl(fileUrl: string): string {
 /** The chat page with the poster, offering this post. */
 export function chatUrl(d: PostDetail): string {
   const img = Array.isArray(d.carousel_images) && d.carousel_images.length ? String(d.carousel_images[0]) : ''
-  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-  return `/pagesC/chatKit/pages/Chat/index?title=${q(d.userinfos?.nickname)}&postTitle=${q(d.title)}&postImg=${q(img)}`
+  return withQuery('/pagesC/chatKit/pages/Chat/index', { title: d.userinfos?.nickname, postTitle: d.title, postImg: img })
 }
 
 /** Whether the pin reply says the post is pinned now. */

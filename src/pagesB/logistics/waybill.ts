@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Order } from '@/components/orderItem/model'
 import type { WaybillBody } from '@/utils/api/logistics'
+import { addressLine } from '@/utils/address'
 
 export interface Courier {
   comCode: string
@@ -125,8 +126,6 @@ export interface ReturnAddress {
   detail?: string
 }
 
-export const regionText = (a: ReturnAddress): string => `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detail ?? ''}`
-
-export const returnCopyText = (a: ReturnAddress): string => `${a.realName ?? ''} ${a.phone ?? ''} \n ${regionText(a)}`
+export const returnCopyText = (a: ReturnAddress): string => `${a.realName ?? ''} ${a.phone ?? ''} \n ${addressLine(a)}`
 
 export const shipmentCopyText = (o: Pick<Order, 'receiver' | 'phone' | 'detail'>): string => `${o.receiver ?? ''}，${o.phone ?? ''} \n ${o.detail ?? ''}`
