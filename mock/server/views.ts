@@ -1,6 +1,7 @@
 // Wire forms of the records: what the app receives. Private fields (hashes, card numbers, other users'
 // contact data) never leave through here unless the viewer may see them.
 import type { AddressRecord, Db, OrderRecord, PostRecord, RealNameRecord, UserRecord, ViolationRecord } from './db'
+import type { Address, PublicUserRow, RealInfoRow, ViolationRecord as ViolationRow } from '../../src/shared/api/user'
 import { times } from './money'
 import { zonedDateTime } from './zone'
 
@@ -74,11 +75,11 @@ export function impersonatesPlatform(name: string): boolean {
   return bare.includes('官方') || ['墨钞苑官方', '官方客服', '交易消息', '平台消息', '配号通知', '聊天室公告'].some((r) => bare.includes(r))
 }
 
-export function realNameView(r: RealNameRecord) {
+export function realNameView(r: RealNameRecord): RealInfoRow {
   return { realName: r.realName, cardId: maskCardId(r.cardId), quantity: r.quantity, createTime: fmt(r.createTime) }
 }
 
-export function addressView(a: AddressRecord) {
+export function addressView(a: AddressRecord): Address {
   return {
     id: a.id,
     userId: a.userId,
@@ -95,7 +96,7 @@ export function addressView(a: AddressRecord) {
   }
 }
 
-export function violationView(v: ViolationRecord) {
+export function violationView(v: ViolationRecord): ViolationRow {
   return {
     id: v.id,
     isPermanent: v.isPermanent,
@@ -134,7 +135,7 @@ export function userInfoView(db: Db, user: UserRecord, accessToken: string | nul
 }
 
 /** What anybody may know of a user. */
-export function publicUserView(user: UserRecord) {
+export function publicUserView(user: UserRecord): PublicUserRow {
   return {
     userId: user.userId,
     userName: user.userName,

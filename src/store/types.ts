@@ -1,10 +1,8 @@
 // Records the store holds. Only the fields the app reads are named; the server may send more.
+import type { RealInfoRow } from '@/shared/api/user'
 
-export interface RealNameInfo {
-  realName?: string
-  cardId?: string
-  [key: string]: unknown
-}
+/** The passed real-name check, as the user record carries it. */
+export type RealNameInfo = RealInfoRow
 
 /** 1 "营销员", 2 "营销主管", 3 "总经理", 4 "卓岳堂", 5 "董事长" */
 export type TradeLevel = 1 | 2 | 3 | 4 | 5

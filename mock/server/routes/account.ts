@@ -17,6 +17,9 @@ import { agreementFiles } from './assets'
 import { uploadNamePattern, uploadUrlBase } from './query'
 import { consumeSmsCode, phonePattern, smsTypes } from './user'
 import { maskCardId, ordersOfUser, realNameOf, userInfoView } from '../views'
+import type { TradeStatsRow } from '../../../src/shared/api/order'
+import type { AfterSaleCountRow } from '../../../src/shared/api/afterSale'
+import type { PostCountByStatusRow } from '../../../src/shared/api/post'
 
 // ---------- rules ----------
 
@@ -538,7 +541,7 @@ export function accountRoutes(app: Hono<DemoEnv>): void {
 function registerStatisticsScenes(): void {
   if (!hasScene('paymentOrder', 'getOrderCntAndAmountByUserId')) {
     // a user's trade record is shown to anyone who looks at their posts
-    registerScene('paymentOrder', 'getOrderCntAndAmountByUserId', ({ db, user, filters }) => {
+    registerScene('paymentOrder', 'getOrderCntAndAmountByUserId', ({ db, user, filters }): TradeStatsRow[] => {
       const target = db.users.find((u) => u.userId === idOf(filters.userId) && !u.closed) ?? user
       if (!target) return []
       const done = ordersOfUser(db, target.userId).filter((o) => o.status === 5)
@@ -556,7 +559,7 @@ function registerStatisticsScenes(): void {
     registerScene(
       'afterSale',
       'getAfterSaleCountByUserId',
-      ({ db, user }) => {
+      ({ db, user }): AfterSaleCountRow[] => {
         const mine = db.afterSales.filter((a) => (a.buyerId === user.userId || a.sellerId === user.userId) && a.closed !== true && a.status !== 3)
         return [{ inProcessedCount: mine.length }]
       },
@@ -567,7 +570,7 @@ function registerStatisticsScenes(): void {
     registerScene(
       'post',
       'getPostCountByStatus',
-      ({ db, user }) => {
+      ({ db, user }): PostCountByStatusRow[] => {
         const live = db.posts.filter((p) => p.userId === user.userId && p.status === 2)
         return [{ buyCount: live.filter((p) => p.type === 1).length, saleCount: live.filter((p) => p.type === 2).length }]
       },

@@ -1,6 +1,7 @@
 // Data-panel scenes of the theme "user". Each reads the caller's own data, whatever userId the filter
 // carries; getUserInfoById alone reads another user, and then only what anybody may know.
 import type { Db, UserRecord } from '../db'
+import type { PublicUserRow } from '../../../src/shared/api/user'
 import { registerScene } from '../panel'
 import { idOf } from '../respond'
 import { activeBans, addressView, findUser, publicUserView, realNameOf, realNameView, signAddressOf, violationView } from '../views'
@@ -45,7 +46,7 @@ registerScene(
   ({ db, user, filters }) => {
     const target = findUser(db, idOf(filters.userId))
     if (!target || target.closed) return []
-    const row: Record<string, unknown> = publicUserView(target)
+    const row: PublicUserRow = publicUserView(target)
     if (mayContact(db, user, target)) row.phoneNumber = target.phone
     return [row]
   },

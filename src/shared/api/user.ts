@@ -6,7 +6,7 @@ export interface RealInfoRow {
   /** masked but for the first and last four characters */
   cardId?: string
   quantity?: number | string | null
-  createTime?: string
+  createTime?: string | null
 }
 
 /** An address of the address book (user/getUserAddressByUserId and its siblings). */
