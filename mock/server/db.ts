@@ -215,14 +215,49 @@ export interface PaymentRecord {
   extra?: Record<string, unknown>
 }
 
+export interface EvidenceRecord {
+  id: number
+  /** the author; null for the platform */
+  userId: number | null
+  /** 1 buyer, 2 seller, 3 the platform: taken from the case, never from the caller */
+  userType: 1 | 2 | 3
+  description: string
+  /** JSON text of the pictures */
+  fileJson: string
+  createTime: Ms
+}
+
+/** An after-sales case; see afterSaleEngine.ts for its status machine. */
 export interface AfterSaleRecord {
   afterSaleId: number
   orderId: number
   buyerId: number
   sellerId: number
+  /** AfterSaleStatus 1–9 */
   status: number
+  /** 1 仅退款, 2 退货退款 */
+  type: 1 | 2
+  /** RefundReason 1–4 */
+  reason: 1 | 2 | 3 | 4
+  /** 1 the buyer pays, 2 the seller pays, 3 nobody */
+  responsibility: 1 | 2 | 3
+  /** decimal text, recomputed by the server from the order and the reason */
+  payoutAmount: string
+  refundAmount: string
+  description: string
+  fileJson: string
   createTime: Ms
-  [key: string]: unknown
+  updateTime: Ms
+  /** the deadline of the current step; null when none runs */
+  deadline: Ms | null
+  /** the seller's return address, given when agreeing to a return */
+  addressId: number | null
+  /** the buyer's return shipment */
+  waybillId: string | null
+  company: string | null
+  deliveryTime: Ms | null
+  returnDelayed: boolean
+  evidences: EvidenceRecord[]
 }
 
 export interface SessionRecord {

@@ -1,59 +1,280 @@
 // @vitest-environment node
+import Decimal from 'decimal.js'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { caseRecord, heldForOrder, stepWindowMs } from '@mock/server/afterSaleEngine'
+import { reportsOf } from '@mock/server/routes/afterSale'
 import { seedUsers } from '@mock/server/seed'
+import type { AfterSaleRecord } from '@mock/server/db'
 import { call, freshBackend, panel } from './helpers'
 
 const backend = freshBackend()
 const { collector, seller, unverified } = seedUsers
-
-beforeEach(() => {
-  backend.reset()
-  backend.db.afterSales.push({ afterSaleId: 8801, orderId: 7005, buyerId: collector.userId, sellerId: seller.userId, status: 1, createTime: backend.clock.now() })
-})
+const DAY = 86_400_000
 
 const token = (userId: number) => backend.issueToken(userId)
+const buyerT = () => token(collector.userId)
+const sellerT = () => token(seller.userId)
 
-describe('after-sales cases', () => {
-  it('show only to their two parties', async () => {
-    expect((await call(backend, '/api/afterSale/detail/8801', { token: token(collector.userId) })).json.data).toMatchObject({ afterSaleId: 8801, userType: 1 })
-    expect((await call(backend, '/api/afterSale/detail/8801', { token: token(seller.userId) })).json.data).toMatchObject({ userType: 2 })
-    for (const path of ['/api/afterSale/detail/8801', '/api/afterSale/detail/..%2F8801', '/api/afterSale/detail/x']) {
-      expect((await call(backend, path, { token: token(unverified.userId) })).json.msg).toBe('售后单不存在')
+/** the seed's orders between the two: 7003 paid and not shipped, 7004 shipped */
+const UNSHIPPED = 7003
+const SHIPPED = 7004
+/** the seller's own address */
+const SELLER_ADDRESS = 9003
+
+beforeEach(() => backend.reset())
+
+const order = (id: number) => backend.db.orders.find((o) => o.orderId === id)!
+const theCase = (id: number) => backend.db.afterSales.find((a) => a.afterSaleId === id)!
+
+function put(path: string, body: unknown, t: string) {
+  return call(backend, path, { method: 'PUT', body, token: t })
+}
+function post(path: string, body: unknown, t?: string) {
+  return call(backend, path, { method: 'POST', body, token: t })
+}
+
+async function apply(orderId: number, afterSaleType: number, refundType: number, extra: Record<string, unknown> = {}) {
+  const r = await post('/api/afterSale/apply', { orderId: String(orderId), afterSaleType, refundType, fileJson: '[]', ...extra }, buyerT())
+  expect(r.json.msg).toBe('申请成功，等待卖家处理')
+  return r.json.data.afterSaleId as number
+}
+const submit = (afterSaleId: number, submitType: number, t: string, addressId?: number) =>
+  put('/api/afterSale/submit', { afterSaleId, submitType, addressId }, t)
+const evidence = (afterSaleId: number, t: string, body: Record<string, unknown> = {}) =>
+  post('/api/afterSale/evidence/publish', { afterSaleId, userType: 2, description: '已按描述发货', fileJson: '[]', ...body }, t)
+
+describe('applying', () => {
+  it('recomputes the amounts from the order and the reason, whatever the client sends', async () => {
+    const o = order(SHIPPED)
+    Object.assign(o, { amount: '300.30', deposit: '50.10', shippingCost: '10.20' })
+    const id = await apply(SHIPPED, 1, 1, { payoutAmount: 0, refundAmount: '99999', responsibility: 3 })
+    // 50.1 + 10.2 is 60.300000000000004 in floating point
+    expect(theCase(id)).toMatchObject({ payoutAmount: '60.30', refundAmount: '240.00', responsibility: 1, status: 1 })
+    expect(o).toMatchObject({ isAfterSale: 1, afterSaleId: id })
+    const detail = await call(backend, `/api/afterSale/detail/${id}`, { token: sellerT() })
+    expect(detail.json.data).toMatchObject({ afterSaleStatusCode: 1, afterSaleStatus: '待卖家处理', afterSaleType: '仅退款', refundType: '投降不要了(退款，且赔付卖家保证金)' })
+  })
+
+  it.each([
+    ['the seller of the order', () => sellerT(), { orderId: SHIPPED, afterSaleType: 1, refundType: 3 }, '只有买家可以申请售后'],
+    ['someone else', () => token(unverified.userId), { orderId: SHIPPED, afterSaleType: 1, refundType: 3 }, '订单不存在'],
+    ['a return of goods not shipped', () => buyerT(), { orderId: UNSHIPPED, afterSaleType: 2, refundType: 3 }, '卖家尚未发货，只能申请仅退款'],
+    ['a return claiming a false shipment', () => buyerT(), { orderId: SHIPPED, afterSaleType: 2, refundType: 2 }, '退货退款不能选择虚假发货'],
+    ['an order not paid', () => buyerT(), { orderId: 7002, afterSaleType: 1, refundType: 3 }, '当前订单状态不能申请售后'],
+    ['more than six pictures', () => buyerT(), { orderId: SHIPPED, afterSaleType: 1, refundType: 3, fileJson: JSON.stringify(Array(7).fill({ url: '/p.png' })) }, '最多上传6张图片'],
+  ])('refuses %s', async (_name, t, body, msg) => {
+    const r = await post('/api/afterSale/apply', { fileJson: '[]', ...body }, t())
+    expect(r.json.msg).toBe(msg)
+    expect(backend.db.afterSales).toHaveLength(0)
+  })
+
+  it('refuses a second case while one is open', async () => {
+    await apply(SHIPPED, 1, 3)
+    const r = await post('/api/afterSale/apply', { orderId: SHIPPED, afterSaleType: 1, refundType: 3, fileJson: '[]' }, buyerT())
+    expect(r.json.msg).toBe('该订单售后处理中，请勿重复申请')
+  })
+})
+
+describe('the submit actions', () => {
+  // who may send which action at which status; every other pair is refused with the rule's message
+  const allowed: Record<number, { side: 'buyer' | 'seller'; at: number[] }> = {
+    1: { side: 'buyer', at: [1, 5, 6, 9] },
+    2: { side: 'seller', at: [1] },
+    3: { side: 'seller', at: [1] },
+    4: { side: 'buyer', at: [5] },
+    5: { side: 'seller', at: [7] },
+  }
+  const sideRefusals: Record<number, string> = {
+    1: '只有买家可以取消售后',
+    2: '只有卖家可以同意售后',
+    3: '只有卖家可以拒绝售后',
+    4: '只有买家可以申请平台介入',
+    5: '只有卖家可以确认收货',
+  }
+  const cases: [number, 'buyer' | 'seller', number, string][] = []
+  for (const type of [1, 2, 3, 4, 5]) {
+    for (const side of ['buyer', 'seller'] as const) {
+      for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+        const rule = allowed[type]
+        cases.push([type, side, status, rule.side !== side ? sideRefusals[type] : rule.at.includes(status) ? '' : '当前售后状态不能进行此操作'])
+      }
+    }
+  }
+
+  it.each(cases)('submitType %i by the %s at status %i: %s', async (type, side, status, refusal) => {
+    const a = caseRecord({ afterSaleId: 6100, orderId: SHIPPED, buyerId: collector.userId, sellerId: seller.userId, status, createTime: backend.clock.now() })
+    // the refusal needs the seller's words first
+    a.evidences.push({ id: 1, userId: seller.userId, userType: 2, description: '已按描述发货', fileJson: '[]', createTime: 0 })
+    backend.db.afterSales.push(a)
+    order(SHIPPED).isAfterSale = 1
+    const r = await submit(6100, type, side === 'buyer' ? buyerT() : sellerT())
+    if (refusal) {
+      expect(r.json.msg).toBe(refusal)
+      expect(theCase(6100).status).toBe(status)
+    } else {
+      expect(r.json.code).toBe(0)
+      expect(theCase(6100).status).not.toBe(status)
     }
   })
 
-  it('take a submit only from the side it belongs to', async () => {
-    const submit = (userId: number, submitType: number) =>
-      call(backend, '/api/afterSale/submit', { method: 'PUT', body: { afterSaleId: 8801, submitType }, token: token(userId) })
-    expect((await submit(collector.userId, 1)).json.msg).toBe('无权进行此操作')
-    expect((await submit(seller.userId, 1)).json.code).toBe(0)
-    expect((await submit(seller.userId, 9)).json).toMatchObject({ code: 400, msg: '操作类型错误' })
-  })
-
-  it('record evidence with the side taken from the case, newest first', async () => {
-    const publish = (userId: number, description: string, userType: number) =>
-      call(backend, '/api/afterSale/evidence/publish', { method: 'POST', body: { afterSaleId: 8801, userType, description, fileJson: '[]' }, token: token(userId) })
-    expect((await publish(collector.userId, '收到的钞有折痕', 2)).json.code).toBe(0)
-    expect((await publish(seller.userId, '发货前已拍照', 1)).json.code).toBe(0)
-    expect((await publish(seller.userId, '   ', 2)).json.msg).toBe('请输入留言内容')
-    const rows = (await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: 8801 }, { token: token(collector.userId) })).json.data.body
-    expect(rows.map((r: { description: string; userType: number }) => [r.description, r.userType])).toEqual([
-      ['发货前已拍照', 2],
-      ['收到的钞有折痕', 1],
-    ])
+  it('refuses an unknown action, a stranger, a refusal without words and a return without the seller’s own address', async () => {
+    const id = await apply(SHIPPED, 2, 3)
+    expect((await submit(id, 9, sellerT())).json.msg).toBe('操作类型错误')
+    expect((await submit(id, 2, token(unverified.userId))).json.msg).toBe('售后单不存在')
+    expect((await submit(id, 3, sellerT())).json.msg).toBe('请先提交拒绝说明')
+    // the buyer's own address is not the seller's to give
+    expect((await submit(id, 2, sellerT(), 9001)).json.msg).toBe('请您先填写收货地址')
+    expect((await submit(id, 2, sellerT())).json.msg).toBe('请您先填写收货地址')
+    expect(theCase(id).status).toBe(1)
   })
 })
 
-describe('the return shipment of a case', () => {
-  const ship = (userId: number, body: Record<string, unknown>) =>
-    call(backend, '/api/afterSale/delivery', { method: 'POST', body: { afterSaleId: 8801, orderId: 7005, ...body }, token: token(userId) })
+describe('evidence', () => {
+  it('takes the author’s role from the case, never from the body, and only while the case is open', async () => {
+    const id = await apply(SHIPPED, 1, 3)
+    // a crafted role posts nothing as the other side or as the platform
+    expect((await evidence(id, buyerT(), { userType: 3, description: '买家留言' })).json.code).toBe(0)
+    expect((await evidence(id, sellerT(), { userType: 1, description: '卖家留言', fileJson: JSON.stringify([{ url: 'https://img.example/a.png', extname: 'a.png', name: 'a.png' }]) })).json.code).toBe(0)
+    expect((await evidence(id, token(unverified.userId))).json.msg).toBe('售后单不存在')
+    expect((await evidence(id, buyerT(), { description: '  ' })).json.msg).toBe('请输入留言内容')
+    expect((await evidence(id, buyerT(), { fileJson: '[{"url":"javascript:alert(1)"}]' })).json.msg).toBe('图片格式错误')
+    const rows = (await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: id }, { token: buyerT() })).json.data.body
+    expect(rows.map((r: { description: string; userType: number; nickname: string }) => [r.description, r.userType, r.nickname])).toEqual([
+      ['卖家留言', 2, seller.userName],
+      ['买家留言', 1, collector.userName],
+    ])
+    expect((await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: id }, { token: token(unverified.userId) })).json.msg).toBe('售后单不存在')
+    await submit(id, 1, buyerT())
+    expect((await evidence(id, buyerT())).json.msg).toBe('售后已结束，不能再留言')
+  })
+})
 
-  it('is the buyer’s, with a waybill the courier recognition accepts, once', async () => {
-    expect((await ship(seller.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('无权进行此操作')
-    expect((await ship(collector.userId, { company: 'shunfeng', waybillId: 'YT1234567890123' })).json.msg).toBe('快递公司与运单号不符，请重新识别')
-    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'nonsense' })).json).toMatchObject({ code: 500, msg: '无法识别的物流单号,请重试！' })
-    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.code).toBe(0)
-    expect(backend.db.afterSales[0]).toMatchObject({ waybillId: 'YT1234567890123', company: 'yuantong' })
-    expect((await ship(collector.userId, { company: 'yuantong', waybillId: 'YT1234567890123' })).json.msg).toBe('退货已发出')
+describe('the list and the count', () => {
+  it('show the caller’s own cases only, open ones under status 1 and ended ones under 2', async () => {
+    const open = await apply(SHIPPED, 1, 3)
+    const ended = await apply(UNSHIPPED, 1, 3)
+    await submit(ended, 1, buyerT())
+    const list = async (t: string, status: string) =>
+      (await call(backend, '/api/afterSale/list', { method: 'POST', form: { status, pageNo: '1', pageSize: '5' }, token: t })).json.data.map((r: { afterSaleId: number }) => r.afterSaleId)
+    expect(await list(buyerT(), '1')).toEqual([open])
+    expect(await list(buyerT(), '2')).toEqual([ended])
+    expect(await list(sellerT(), '1')).toEqual([open])
+    expect(await list(token(unverified.userId), '1')).toEqual([])
+    const count = async (t: string, userId: number) => (await panel(backend, 'afterSale', 'getAfterSaleCountByUserId', { userId }, { token: t })).json.data.body[0].inProcessedCount
+    expect(await count(buyerT(), collector.userId)).toBe(1)
+    // another user's id in the filter still counts the caller's own
+    expect(await count(token(unverified.userId), collector.userId)).toBe(0)
+  })
+})
+
+// ---------- the money ----------
+
+/** Every wallet's balance plus what the platform holds for the order while it is paid and not settled. */
+function totalMoney(orderId: number): string {
+  const db = backend.db
+  let t = new Decimal(0)
+  for (const w of db.wallets) t = t.plus(w.balance)
+  const o = order(orderId)
+  if (o.status === 3 || o.status === 4) t = t.plus(heldForOrder(o))
+  return t.toFixed(2)
+}
+const balanceOf = (userId: number) => new Decimal(backend.db.wallets.find((w) => w.userId === userId)?.balance ?? 0)
+
+async function toReturning(id: number) {
+  expect((await submit(id, 2, sellerT(), SELLER_ADDRESS)).json.msg).toBe('已同意退货，等待买家退回')
+  const r = await post('/api/afterSale/delivery', { afterSaleId: id, orderId: SHIPPED, waybillId: 'YT1234567890123', company: 'yuantong' }, buyerT())
+  expect(r.json.code).toBe(0)
+  expect(theCase(id).status).toBe(7)
+}
+async function toPlatform(id: number) {
+  await evidence(id, sellerT())
+  await submit(id, 3, sellerT())
+  expect((await submit(id, 4, buyerT())).json.msg).toBe('已申请平台介入')
+}
+const tick = (ms: number) => {
+  backend.clock.advance(ms)
+  return call(backend, '/api/afterSale/list', { method: 'POST', form: { status: '1' }, token: buyerT() })
+}
+const resolve = (afterSaleId: number, ruling: string) => post('/mock/afterSale/resolve', { afterSaleId, ruling })
+
+type Ending = [string, number, number, number, (id: number) => Promise<unknown>, number, boolean]
+
+describe('when a case ends', () => {
+  // order, type, reason, the road to its end, the final status, whether money moved
+  const endings: Ending[] = [
+    ['the seller agrees to a refund', UNSHIPPED, 1, 2, (id) => submit(id, 2, sellerT()), 3, true],
+    ['the seller confirms the returned goods', SHIPPED, 2, 1, async (id) => (await toReturning(id), submit(id, 5, sellerT())), 3, true],
+    ['the seller lets the answer time pass', UNSHIPPED, 1, 3, () => tick(stepWindowMs[1]! + 1), 2, true],
+    ['the seller lets the receipt time pass', SHIPPED, 2, 4, async (id) => (await toReturning(id), tick(stepWindowMs[7]! + 1)), 3, true],
+    ['the platform rules for the buyer', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'buyer')), 3, true],
+    ['the buyer cancels', SHIPPED, 1, 4, (id) => submit(id, 1, buyerT()), 4, false],
+    ['the platform rules for the seller', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'seller')), 8, false],
+    ['the buyer lets the refusal stand', SHIPPED, 1, 2, async (id) => (await evidence(id, sellerT()), await submit(id, 3, sellerT()), tick(stepWindowMs[5]! + 1)), 8, false],
+    ['the buyer never sends the goods back', SHIPPED, 2, 3, async (id) => (await submit(id, 2, sellerT(), SELLER_ADDRESS), tick(stepWindowMs[9]! + 1)), 8, false],
+  ]
+
+  it.each(endings)('%s: the money adds up', async (_name, orderId, type, reason, road, status, moved) => {
+    const o = order(orderId)
+    // amounts that floating point gets wrong
+    Object.assign(o, { amount: '100.30', deposit: '20.10', shippingCost: '0.20' })
+    const before = totalMoney(orderId)
+    const buyer0 = balanceOf(collector.userId)
+    const seller0 = balanceOf(seller.userId)
+    const rows0 = backend.db.walletRows.length
+    const id = await apply(orderId, type, reason)
+    await road(id)
+    const a: AfterSaleRecord = theCase(id)
+    expect(a.status).toBe(status)
+    expect(totalMoney(orderId)).toBe(before)
+    const gotBuyer = balanceOf(collector.userId).minus(buyer0)
+    const gotSeller = balanceOf(seller.userId).minus(seller0)
+    if (!moved) {
+      expect([gotBuyer.toFixed(2), gotSeller.toFixed(2), backend.db.walletRows.length]).toEqual(['0.00', '0.00', rows0])
+      expect(o.isAfterSale).toBe(0)
+      return
+    }
+    expect(o.status).toBe(8)
+    // the buyer gets the refund and its own deposit back; the seller gets the rest of what was held
+    expect(gotBuyer.toFixed(2)).toBe(new Decimal(a.refundAmount).plus('20.10').toFixed(2))
+    expect(gotBuyer.plus(gotSeller).toFixed(2)).toBe('140.50')
+    const rows = backend.db.walletRows.slice(rows0)
+    expect(rows.every((r) => r.debitFlag === 'C' && r.note.includes(`订单${orderId}`))).toBe(true)
+  })
+
+  it('the buyer at fault pays deposit and shipping to the seller', async () => {
+    Object.assign(order(UNSHIPPED), { amount: '300.00', deposit: '50.00', shippingCost: '10.00' })
+    const buyer0 = balanceOf(collector.userId)
+    const seller0 = balanceOf(seller.userId)
+    const id = await apply(UNSHIPPED, 1, 1)
+    await submit(id, 2, sellerT())
+    expect(balanceOf(collector.userId).minus(buyer0).toFixed(2)).toBe('290.00') // 240 refund + own 50 deposit
+    expect(balanceOf(seller.userId).minus(seller0).toFixed(2)).toBe('110.00') // 60 compensation + own 50 deposit
+  })
+
+  it('the return’s receipt time may be extended once by seven days', async () => {
+    const id = await apply(SHIPPED, 2, 3)
+    await toReturning(id)
+    const at = theCase(id).deadline!
+    const extend = () => call(backend, `/api/payment/order/delayReceive?orderId=${SHIPPED}&delayType=2`, { token: sellerT() })
+    expect((await extend()).json.code).toBe(0)
+    expect(theCase(id).deadline).toBe(at + 7 * DAY)
+    expect((await extend()).json.msg).toBe('每笔售后只能延长一次收货时间')
+  })
+
+  it('a platform ruling is refused for a case the platform was not called into', async () => {
+    const id = await apply(SHIPPED, 1, 3)
+    expect((await resolve(id, 'buyer')).json.msg).toBe('平台未介入该售后')
+    expect((await resolve(id, 'maybe')).json.msg).toBe('ruling 须为 buyer 或 seller')
+  })
+})
+
+describe('reports', () => {
+  it('name the reported user by IM account and refuse an unknown one', async () => {
+    const accid = backend.db.users.find((u) => u.userId === seller.userId)!.accid
+    const send = (body: Record<string, unknown>) => post('/api/user/report/submit', { reason: '欺诈行骗', content: '冒充卖家', fileJson: '[]', ...body }, buyerT())
+    expect((await send({ reporterUuid: accid })).json.msg).toBe('提交成功')
+    expect((await send({ reporterUuid: 'nobody' })).json.msg).toBe('被投诉用户不存在')
+    expect((await send({ reporterUuid: accid, content: '' })).json.msg).toBe('请输入投诉内容')
+    expect(reportsOf(backend.db)).toHaveLength(1)
   })
 })

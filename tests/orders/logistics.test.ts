@@ -3,6 +3,7 @@
 // the tracking page with its four-digit phone dialog.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { caseRecord } from '@mock/server/afterSaleEngine'
 import { installDeviceFake } from '@/platform/device'
 import { createWaybillEditor, parseRecognition, waybillForm } from '@/pagesB/logistics/waybill'
 import { readTrack } from '@/pagesB/logistics/track'
@@ -180,7 +181,7 @@ describe('the ship page', () => {
 
   it('a return shipment shows the seller’s return address, copies it, posts with the case and goes back', async () => {
     const db = backend.db
-    db.afterSales.push({ afterSaleId: 6001, orderId: 7004, buyerId: 10001, sellerId: 10002, status: 9, createTime: Date.now(), addressId: 9003 })
+    db.afterSales.push(caseRecord({ afterSaleId: 6001, orderId: 7004, buyerId: 10001, sellerId: 10002, type: 2, status: 9, createTime: Date.now(), addressId: 9003 }))
     const device = installDeviceFake()
     const w = await open({ orderId: '7004', addressId: '9003', afterSaleId: '6001' }, '13800000001')
     const card = w.find('[data-test="ship-address"]')

@@ -18,7 +18,6 @@ import { uploadNamePattern, uploadUrlBase } from './query'
 import { consumeSmsCode, phonePattern, smsTypes } from './user'
 import { maskCardId, ordersOfUser, realNameOf, userInfoView } from '../views'
 import type { TradeStatsRow } from '../../../src/shared/api/order'
-import type { AfterSaleCountRow } from '../../../src/shared/api/afterSale'
 import type { PostCountByStatusRow } from '../../../src/shared/api/post'
 
 // ---------- rules ----------
@@ -554,17 +553,6 @@ function registerStatisticsScenes(): void {
         },
       ]
     })
-  }
-  if (!hasScene('afterSale', 'getAfterSaleCountByUserId')) {
-    registerScene(
-      'afterSale',
-      'getAfterSaleCountByUserId',
-      ({ db, user }): AfterSaleCountRow[] => {
-        const mine = db.afterSales.filter((a) => (a.buyerId === user.userId || a.sellerId === user.userId) && a.closed !== true && a.status !== 3)
-        return [{ inProcessedCount: mine.length }]
-      },
-      { login: true },
-    )
   }
   if (!hasScene('post', 'getPostCountByStatus')) {
     registerScene(

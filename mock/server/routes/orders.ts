@@ -4,7 +4,8 @@ import type { Hono } from 'hono'
 import { requireUser } from '../auth'
 import type { DemoEnv } from '../context'
 import type { Db, OrderRecord, OrderStatus } from '../db'
-import { confirmReceipt, deleteOrder, extendReceipt, isHiddenFor, noticeOrderMoves, partyOrder, receiveExtensionMs } from '../orderEngine'
+import { extendReturn } from '../afterSaleEngine'
+import { confirmReceipt, deleteOrder, extendReceipt, isHiddenFor, noticeOrderMoves, partyOrder } from '../orderEngine'
 import { idOf, isBlank, ok, refuse, textOf } from '../respond'
 import { breedOf, findPost, findUser, fmt, orderView, ordersOfUser } from '../views'
 
@@ -89,7 +90,7 @@ export function orderRoutes(app: Hono<DemoEnv>): void {
     const orderId = idOf(c.req.query('orderId'))
     const type = textOf(c.req.query('delayType'), 2)
     if (type === '1') return ok(c, fmt(extendReceipt(db, user, orderId).latestReceiveTime))
-    if (type === '2') return ok(c, fmt(extendReturnReceipt(db, user.userId, orderId)))
+    if (type === '2') return ok(c, fmt(extendReturn(db, user.userId, orderId)))
     refuse('延长类型参数错误', 400)
   })
 
@@ -100,23 +101,4 @@ export function orderRoutes(app: Hono<DemoEnv>): void {
     noticeOrderMoves(db)
     return ok(c, null)
   })
-}
-
-/**
- * The return shipment of an after-sales case waits for the seller's receipt (case status 7); either side
- * may extend that wait once by seven days. The case keeps its deadline as afterSaleCountDownTime (ms or text).
- */
-function extendReturnReceipt(db: Db, userId: number, orderId: number | null): number {
-  const cases = db.afterSales.filter((a) => a.orderId === orderId && (a.buyerId === userId || a.sellerId === userId))
-  if (!cases.length) refuse('售后单不存在')
-  const open = cases.find((a) => a.status === 7)
-  if (!open) refuse('当前售后状态不能延长收货')
-  if (open.returnDelayed === true) refuse('每笔售后只能延长一次收货时间')
-  const raw = open.afterSaleCountDownTime
-  const at = typeof raw === 'number' ? raw : typeof raw === 'string' ? Date.parse(raw.replace(' ', 'T')) : NaN
-  if (!Number.isFinite(at)) refuse('当前售后状态不能延长收货')
-  const next = at + receiveExtensionMs
-  open.afterSaleCountDownTime = typeof raw === 'number' ? next : fmt(next)
-  open.returnDelayed = true
-  return next
 }
