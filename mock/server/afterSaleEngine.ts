@@ -6,6 +6,7 @@
 // pass, or the platform rules for the buyer): the money of the order is paid out as the case says and the
 // order is closed. Dropped (the buyer cancels, lets a deadline pass, or the platform rules for the seller):
 // nothing moves now, and the order goes on where it stood.
+import Decimal from 'decimal.js'
 import {
   afterSaleStatusNames,
   caseAmounts,
@@ -21,9 +22,9 @@ import {
 } from '../../src/shared/afterSale'
 import { nextId, type AfterSaleRecord, type Db, type OrderRecord, type UserRecord } from './db'
 import { registerSweep } from './deadlines'
-import { isZero, minus, money, plus } from './money'
+import { isZero, money } from './money'
 import { receiveExtensionMs, receiveWindowMs } from './orderEngine'
-import { payFromPlatform } from './caseMoney'
+import { orderHold, releaseHold, settleStake } from './ledger'
 import { refuse } from './respond'
 
 const DAY = 86_400_000
@@ -137,46 +138,28 @@ export function applyCase(db: Db, user: UserRecord, input: ApplyInput, now: numb
 
 // ---------- the money ----------
 
-export interface Payout {
-  side: CaseSide
-  amount: string
-  note: string
-}
-
 /**
- * What an upheld case pays out of the money the platform holds for the order: the goods money the buyer
- * paid and, when the order has a deposit, the deposit each side put down for these units. The refund and
- * the compensation split that; each side's own deposit goes back to it unless it is the compensation.
- * The parts always add up to what was held.
+ * An upheld case pays out what the platform holds for the order: the goods payment goes to the buyer as
+ * the refund, and what the refund leaves of it to the seller (the buyer's compensation); a seller at fault
+ * forfeits its deposit for the order to the buyer; every other deposit goes back to whoever paid it.
  */
-export function caseSettlement(o: Pick<OrderRecord, 'amount' | 'deposit'>, a: Pick<AfterSaleRecord, 'responsibility' | 'payoutAmount' | 'refundAmount'>): Payout[] {
-  const held = isZero(o.deposit) ? '0.00' : money(o.deposit)
-  const out: Payout[] = [{ side: 'buyer', amount: money(a.refundAmount), note: '售后退款' }]
-  if (a.responsibility === 1) {
-    out.push({ side: 'seller', amount: money(a.payoutAmount), note: '售后赔付' })
-    out.push({ side: 'buyer', amount: held, note: '退回保证金' })
-    out.push({ side: 'seller', amount: held, note: '退回保证金' })
-  } else if (a.responsibility === 2) {
-    // the refund holds the seller's deposit as the compensation
-    out.push({ side: 'buyer', amount: held, note: '退回保证金' })
-    out.push({ side: 'seller', amount: minus(held, a.payoutAmount), note: '退回保证金' })
-  } else {
-    out.push({ side: 'buyer', amount: held, note: '退回保证金' })
-    out.push({ side: 'seller', amount: held, note: '退回保证金' })
+function settleUpheld(db: Db, a: AfterSaleRecord, order: OrderRecord, now: number): void {
+  const goods = orderHold(db, order.orderId, 'goods')
+  if (goods) {
+    const refund = Decimal.min(goods.amount, Decimal.max(0, a.refundAmount))
+    releaseHold(db, goods, a.buyerId, `订单${order.orderId} 售后退款`, now, refund.toFixed(2))
+    if (!isZero(goods.amount)) releaseHold(db, goods, a.sellerId, `订单${order.orderId} 售后赔付`, now)
   }
-  return out.filter((p) => !isZero(p.amount))
+  settleStake(db, order, 'buyer', a.buyerId, now)
+  settleStake(db, order, 'seller', a.responsibility === 2 ? a.buyerId : a.sellerId, now)
 }
-
-/** What the platform holds for the order while a case runs (the same parts as above, before the split). */
-export const heldForOrder = (o: Pick<OrderRecord, 'amount' | 'deposit'>): string => plus(o.amount, o.deposit, o.deposit)
 
 function uphold(db: Db, a: AfterSaleRecord, now: number): void {
   const order = orderOfCase(db, a)
   if (order) {
-    for (const p of caseSettlement(order, a)) {
-      payFromPlatform(db, p.side === 'buyer' ? a.buyerId : a.sellerId, p.amount, `${p.note}（订单${order.orderId}）`, now)
-    }
+    settleUpheld(db, a, order, now)
     order.status = 8
+    order.isAfterSale = 0
   }
   moveTo(a, isZero(a.payoutAmount) ? 2 : 3, now)
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import Decimal from 'decimal.js'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { caseRecord, heldForOrder, stepWindowMs } from '@mock/server/afterSaleEngine'
+import { caseRecord, stepWindowMs } from '@mock/server/afterSaleEngine'
+import { ledgerTotal } from '@mock/server/ledger'
 import { reportsOf } from '@mock/server/routes/afterSale'
 import { seedUsers } from '@mock/server/seed'
-import type { AfterSaleRecord } from '@mock/server/db'
 import { call, freshBackend, panel } from './helpers'
 
 const backend = freshBackend()
@@ -169,16 +169,6 @@ describe('the list and the count', () => {
 
 // ---------- the money ----------
 
-/** Every wallet's balance plus what the platform holds for the order while it is paid and not settled. */
-function totalMoney(orderId: number): string {
-  const db = backend.db
-  let t = new Decimal(0)
-  for (const w of db.wallets) t = t.plus(w.balance)
-  const o = order(orderId)
-  if (o.status === 3 || o.status === 4) t = t.plus(heldForOrder(o))
-  return t.toFixed(2)
-}
-const balanceOf = (userId: number) => new Decimal(backend.db.wallets.find((w) => w.userId === userId)?.balance ?? 0)
 
 async function toReturning(id: number) {
   expect((await submit(id, 2, sellerT(), SELLER_ADDRESS)).json.msg).toBe('已同意退货，等待买家退回')
@@ -197,58 +187,44 @@ const tick = (ms: number) => {
 }
 const resolve = (afterSaleId: number, ruling: string) => post('/mock/afterSale/resolve', { afterSaleId, ruling })
 
-type Ending = [string, number, number, number, (id: number) => Promise<unknown>, number, boolean]
+type Ending = [string, number, number, number, (id: number) => Promise<unknown>, number, string, string]
 
+// the seed's amounts: 7003 72.00 with a 9.90 deposit and 6.00 shipping; 7004 125.50, 17.34 and 10.00. The
+// buyer answered the seller's sell posts: its own order deposit went back when it paid the goods, and the
+// seller's stake is its post deposit's share for the order's units.
 describe('when a case ends', () => {
-  // order, type, reason, the road to its end, the final status, whether money moved
+  // order, type, reason, the road to its end, the final status, what the buyer and the seller get
   const endings: Ending[] = [
-    ['the seller agrees to a refund', UNSHIPPED, 1, 2, (id) => submit(id, 2, sellerT()), 3, true],
-    ['the seller confirms the returned goods', SHIPPED, 2, 1, async (id) => (await toReturning(id), submit(id, 5, sellerT())), 3, true],
-    ['the seller lets the answer time pass', UNSHIPPED, 1, 3, () => tick(stepWindowMs[1]! + 1), 2, true],
-    ['the seller lets the receipt time pass', SHIPPED, 2, 4, async (id) => (await toReturning(id), tick(stepWindowMs[7]! + 1)), 3, true],
-    ['the platform rules for the buyer', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'buyer')), 3, true],
-    ['the buyer cancels', SHIPPED, 1, 4, (id) => submit(id, 1, buyerT()), 4, false],
-    ['the platform rules for the seller', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'seller')), 8, false],
-    ['the buyer lets the refusal stand', SHIPPED, 1, 2, async (id) => (await evidence(id, sellerT()), await submit(id, 3, sellerT()), tick(stepWindowMs[5]! + 1)), 8, false],
-    ['the buyer never sends the goods back', SHIPPED, 2, 3, async (id) => (await submit(id, 2, sellerT(), SELLER_ADDRESS), tick(stepWindowMs[9]! + 1)), 8, false],
+    ['the seller agrees to a refund for a false shipment', UNSHIPPED, 1, 2, (id) => submit(id, 2, sellerT()), 3, '81.90', '0.00'],
+    ['the seller confirms the returned goods of a buyer who gave up', SHIPPED, 2, 1, async (id) => (await toReturning(id), submit(id, 5, sellerT())), 3, '98.16', '27.34'],
+    ['the seller lets the answer time pass', UNSHIPPED, 1, 3, () => tick(stepWindowMs[1]! + 1), 2, '72.00', '0.00'],
+    ['the seller lets the receipt time pass', SHIPPED, 2, 4, async (id) => (await toReturning(id), tick(stepWindowMs[7]! + 1)), 3, '142.84', '0.00'],
+    ['the platform rules for the buyer', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'buyer')), 3, '142.84', '0.00'],
+    ['the buyer cancels', SHIPPED, 1, 4, (id) => submit(id, 1, buyerT()), 4, '0.00', '0.00'],
+    ['the platform rules for the seller', SHIPPED, 1, 4, async (id) => (await toPlatform(id), resolve(id, 'seller')), 8, '0.00', '0.00'],
+    ['the buyer lets the refusal stand', SHIPPED, 1, 2, async (id) => (await evidence(id, sellerT()), await submit(id, 3, sellerT()), tick(stepWindowMs[5]! + 1)), 8, '0.00', '0.00'],
+    ['the buyer never sends the goods back', SHIPPED, 2, 3, async (id) => (await submit(id, 2, sellerT(), SELLER_ADDRESS), tick(stepWindowMs[9]! + 1)), 8, '0.00', '0.00'],
   ]
 
-  it.each(endings)('%s: the money adds up', async (_name, orderId, type, reason, road, status, moved) => {
+  it.each(endings)('%s: the money adds up', async (_name, orderId, type, reason, road, status, toBuyer, toSeller) => {
     const o = order(orderId)
-    // amounts that floating point gets wrong
-    Object.assign(o, { amount: '100.30', deposit: '20.10', shippingCost: '0.20' })
-    const before = totalMoney(orderId)
-    const buyer0 = balanceOf(collector.userId)
-    const seller0 = balanceOf(seller.userId)
+    const before = ledgerTotal(backend.db)
     const rows0 = backend.db.walletRows.length
     const id = await apply(orderId, type, reason)
     await road(id)
-    const a: AfterSaleRecord = theCase(id)
-    expect(a.status).toBe(status)
-    expect(totalMoney(orderId)).toBe(before)
-    const gotBuyer = balanceOf(collector.userId).minus(buyer0)
-    const gotSeller = balanceOf(seller.userId).minus(seller0)
-    if (!moved) {
-      expect([gotBuyer.toFixed(2), gotSeller.toFixed(2), backend.db.walletRows.length]).toEqual(['0.00', '0.00', rows0])
-      expect(o.isAfterSale).toBe(0)
+    expect(theCase(id).status).toBe(status)
+    expect(ledgerTotal(backend.db)).toBe(before)
+    // moving the clock settles other orders too: count this order's statement rows
+    const rows = backend.db.walletRows.slice(rows0).filter((r) => r.note.startsWith(`订单${orderId} `))
+    const got = (userId: number) => rows.filter((r) => r.userId === userId).reduce((t, r) => t.plus(r.transAmt), new Decimal(0)).toFixed(2)
+    expect([got(collector.userId), got(seller.userId)]).toEqual([toBuyer, toSeller])
+    expect(o.isAfterSale).toBe(0)
+    if (toBuyer === '0.00') {
+      // a dropped case leaves the order where it stood
+      expect(o.status).toBe(orderId === SHIPPED ? 4 : 3)
       return
     }
     expect(o.status).toBe(8)
-    // the buyer gets the refund and its own deposit back; the seller gets the rest of what was held
-    expect(gotBuyer.toFixed(2)).toBe(new Decimal(a.refundAmount).plus('20.10').toFixed(2))
-    expect(gotBuyer.plus(gotSeller).toFixed(2)).toBe('140.50')
-    const rows = backend.db.walletRows.slice(rows0)
-    expect(rows.every((r) => r.debitFlag === 'C' && r.note.includes(`订单${orderId}`))).toBe(true)
-  })
-
-  it('the buyer at fault pays deposit and shipping to the seller', async () => {
-    Object.assign(order(UNSHIPPED), { amount: '300.00', deposit: '50.00', shippingCost: '10.00' })
-    const buyer0 = balanceOf(collector.userId)
-    const seller0 = balanceOf(seller.userId)
-    const id = await apply(UNSHIPPED, 1, 1)
-    await submit(id, 2, sellerT())
-    expect(balanceOf(collector.userId).minus(buyer0).toFixed(2)).toBe('290.00') // 240 refund + own 50 deposit
-    expect(balanceOf(seller.userId).minus(seller0).toFixed(2)).toBe('110.00') // 60 compensation + own 50 deposit
   })
 
   it('the return’s receipt time may be extended once by seven days', async () => {
