@@ -86,6 +86,15 @@ export interface AfterSaleApply {
   fileJson: string
 }
 
+/** paymentOrder/getOrderById: the caller's order as the apply page reads it. */
+export interface AfterSaleOrderRow {
+  orderId: number | string
+  status: number | string
+  amount: string
+  deposit: string
+  shippingCost: string
+}
+
 /** A report of another user. */
 export interface Complaint {
   /** the reported user's IM account */

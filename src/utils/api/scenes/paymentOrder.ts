@@ -1,5 +1,6 @@
 // Data-panel scenes of the theme "paymentOrder".
 import type { BankRow, InventoryRow, OrderCountRow, PostCntRow, PostOrderRow, TradeStatsRow } from '@/shared/api/order'
+import type { AfterSaleOrderRow } from '@/shared/api/afterSale'
 import type { Id } from '../shared'
 import { sceneRows, type Paging } from './rows'
 
@@ -39,3 +40,6 @@ export const postDepositOrders = (postId: AnyId) =>
   order<Record<string, unknown>>('getPostOrderByPostOrOrderId', { postId }, { pageSize: 10, pageNo: 1 })
 
 export const adapayBanks = () => order<BankRow>('getAllAdapayBanks', {}, { pageSize: 10000, pageNo: 0 })
+
+/** The caller's own order (the apply page's amounts); no row for anyone else's. */
+export const orderForAfterSale = (orderId: AnyId) => order<AfterSaleOrderRow>('getOrderById', { orderId })
