@@ -14,6 +14,7 @@ import {
   reasonsFor,
   submitRefusal,
   typesFor,
+  unknownSubmitRefusal,
   wrongStatusRefusal,
   type AfterSaleStatus,
   type CaseSide,
@@ -180,7 +181,7 @@ function drop(db: Db, a: AfterSaleRecord, status: 4 | 8, now: number): void {
 export function submitCase(db: Db, user: UserRecord, id: number | null, type: unknown, addressId: number | null, now: number): string {
   const { a, side } = partyCase(db, user, id)
   const refusal = submitRefusal(type, side, a.status)
-  if (refusal) refuse(refusal)
+  if (refusal) refuse(refusal, refusal === unknownSubmitRefusal ? 400 : 500)
   const t = Number(type) as SubmitType
   if (t === 1) {
     drop(db, a, 4, now)

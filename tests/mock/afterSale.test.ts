@@ -64,7 +64,7 @@ describe('applying', () => {
     ['more than six pictures', () => buyerT(), { orderId: SHIPPED, afterSaleType: 1, refundType: 3, fileJson: JSON.stringify(Array(7).fill({ url: '/p.png' })) }, '最多上传6张图片'],
   ])('refuses %s', async (_name, t, body, msg) => {
     const r = await post('/api/afterSale/apply', { fileJson: '[]', ...body }, t())
-    expect(r.json.msg).toBe(msg)
+    expect(r.json).toMatchObject({ code: msg === '最多上传6张图片' ? 400 : 500, msg })
     expect(backend.db.afterSales).toHaveLength(0)
   })
 
@@ -109,7 +109,7 @@ describe('the submit actions', () => {
     order(SHIPPED).isAfterSale = 1
     const r = await submit(6100, type, side === 'buyer' ? buyerT() : sellerT())
     if (refusal) {
-      expect(r.json.msg).toBe(refusal)
+      expect(r.json).toMatchObject({ code: 500, msg: refusal })
       expect(theCase(6100).status).toBe(status)
     } else {
       expect(r.json.code).toBe(0)
@@ -119,12 +119,12 @@ describe('the submit actions', () => {
 
   it('refuses an unknown action, a stranger, a refusal without words and a return without the seller’s own address', async () => {
     const id = await apply(SHIPPED, 2, 3)
-    expect((await submit(id, 9, sellerT())).json.msg).toBe('操作类型错误')
-    expect((await submit(id, 2, token(unverified.userId))).json.msg).toBe('售后单不存在')
-    expect((await submit(id, 3, sellerT())).json.msg).toBe('请先提交拒绝说明')
+    expect((await submit(id, 9, sellerT())).json).toMatchObject({ code: 400, msg: '操作类型错误' })
+    expect((await submit(id, 2, token(unverified.userId))).json).toMatchObject({ code: 500, msg: '售后单不存在' })
+    expect((await submit(id, 3, sellerT())).json).toMatchObject({ code: 500, msg: '请先提交拒绝说明' })
     // the buyer's own address is not the seller's to give
-    expect((await submit(id, 2, sellerT(), 9001)).json.msg).toBe('请您先填写收货地址')
-    expect((await submit(id, 2, sellerT())).json.msg).toBe('请您先填写收货地址')
+    expect((await submit(id, 2, sellerT(), 9001)).json).toMatchObject({ code: 500, msg: '请您先填写收货地址' })
+    expect((await submit(id, 2, sellerT())).json).toMatchObject({ code: 500, msg: '请您先填写收货地址' })
     expect(theCase(id).status).toBe(1)
   })
 })
@@ -135,17 +135,17 @@ describe('evidence', () => {
     // a crafted role posts nothing as the other side or as the platform
     expect((await evidence(id, buyerT(), { userType: 3, description: '买家留言' })).json.code).toBe(0)
     expect((await evidence(id, sellerT(), { userType: 1, description: '卖家留言', fileJson: JSON.stringify([{ url: 'https://img.example/a.png', extname: 'a.png', name: 'a.png' }]) })).json.code).toBe(0)
-    expect((await evidence(id, token(unverified.userId))).json.msg).toBe('售后单不存在')
-    expect((await evidence(id, buyerT(), { description: '  ' })).json.msg).toBe('请输入留言内容')
-    expect((await evidence(id, buyerT(), { fileJson: '[{"url":"javascript:alert(1)"}]' })).json.msg).toBe('图片格式错误')
+    expect((await evidence(id, token(unverified.userId))).json).toMatchObject({ code: 500, msg: '售后单不存在' })
+    expect((await evidence(id, buyerT(), { description: '  ' })).json).toMatchObject({ code: 500, msg: '请输入留言内容' })
+    expect((await evidence(id, buyerT(), { fileJson: '[{"url":"javascript:alert(1)"}]' })).json).toMatchObject({ code: 400, msg: '图片格式错误' })
     const rows = (await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: id }, { token: buyerT() })).json.data.body
     expect(rows.map((r: { description: string; userType: number; nickname: string }) => [r.description, r.userType, r.nickname])).toEqual([
       ['卖家留言', 2, seller.userName],
       ['买家留言', 1, collector.userName],
     ])
-    expect((await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: id }, { token: token(unverified.userId) })).json.msg).toBe('售后单不存在')
+    expect((await panel(backend, 'afterSale', 'getEvidencesByAfterSaleId', { afterSaleId: id }, { token: token(unverified.userId) })).json).toMatchObject({ code: 500, msg: '售后单不存在' })
     await submit(id, 1, buyerT())
-    expect((await evidence(id, buyerT())).json.msg).toBe('售后已结束，不能再留言')
+    expect((await evidence(id, buyerT())).json).toMatchObject({ code: 500, msg: '售后已结束，不能再留言' })
   })
 })
 
@@ -171,7 +171,7 @@ describe('the list and the count', () => {
 
 
 async function toReturning(id: number) {
-  expect((await submit(id, 2, sellerT(), SELLER_ADDRESS)).json.msg).toBe('已同意退货，等待买家退回')
+  expect((await submit(id, 2, sellerT(), SELLER_ADDRESS)).json).toMatchObject({ code: 0, msg: '已同意退货，等待买家退回' })
   const r = await post('/api/afterSale/delivery', { afterSaleId: id, orderId: SHIPPED, waybillId: 'YT1234567890123', company: 'yuantong' }, buyerT())
   expect(r.json.code).toBe(0)
   expect(theCase(id).status).toBe(7)
@@ -179,7 +179,7 @@ async function toReturning(id: number) {
 async function toPlatform(id: number) {
   await evidence(id, sellerT())
   await submit(id, 3, sellerT())
-  expect((await submit(id, 4, buyerT())).json.msg).toBe('已申请平台介入')
+  expect((await submit(id, 4, buyerT())).json).toMatchObject({ code: 0, msg: '已申请平台介入' })
 }
 const tick = (ms: number) => {
   backend.clock.advance(ms)
@@ -234,13 +234,13 @@ describe('when a case ends', () => {
     const extend = () => call(backend, `/api/payment/order/delayReceive?orderId=${SHIPPED}&delayType=2`, { token: sellerT() })
     expect((await extend()).json.code).toBe(0)
     expect(theCase(id).deadline).toBe(at + 7 * DAY)
-    expect((await extend()).json.msg).toBe('每笔售后只能延长一次收货时间')
+    expect((await extend()).json).toMatchObject({ code: 500, msg: '每笔售后只能延长一次收货时间' })
   })
 
   it('a platform ruling is refused for a case the platform was not called into', async () => {
     const id = await apply(SHIPPED, 1, 3)
-    expect((await resolve(id, 'buyer')).json.msg).toBe('平台未介入该售后')
-    expect((await resolve(id, 'maybe')).json.msg).toBe('ruling 须为 buyer 或 seller')
+    expect((await resolve(id, 'buyer')).json).toMatchObject({ code: 500, msg: '平台未介入该售后' })
+    expect((await resolve(id, 'maybe')).json).toMatchObject({ code: 400, msg: 'ruling 须为 buyer 或 seller' })
   })
 })
 
@@ -248,9 +248,9 @@ describe('reports', () => {
   it('name the reported user by IM account and refuse an unknown one', async () => {
     const accid = backend.db.users.find((u) => u.userId === seller.userId)!.accid
     const send = (body: Record<string, unknown>) => post('/api/user/report/submit', { reason: '欺诈行骗', content: '冒充卖家', fileJson: '[]', ...body }, buyerT())
-    expect((await send({ reporterUuid: accid })).json.msg).toBe('提交成功')
-    expect((await send({ reporterUuid: 'nobody' })).json.msg).toBe('被投诉用户不存在')
-    expect((await send({ reporterUuid: accid, content: '' })).json.msg).toBe('请输入投诉内容')
+    expect((await send({ reporterUuid: accid })).json).toMatchObject({ code: 0, msg: '提交成功' })
+    expect((await send({ reporterUuid: 'nobody' })).json).toMatchObject({ code: 500, msg: '被投诉用户不存在' })
+    expect((await send({ reporterUuid: accid, content: '' })).json).toMatchObject({ code: 500, msg: '请输入投诉内容' })
     expect(reportsOf(backend.db)).toHaveLength(1)
   })
 })
