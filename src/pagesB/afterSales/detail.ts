@@ -2,7 +2,7 @@
 // each status, the agree dialog and the address the actions send.
 import Decimal from 'decimal.js'
 import type { AfterSale } from '@/shared/api/afterSale'
-import type { AddressRow as Address } from '@/shared/api/user'
+import type { Address } from '@/shared/api/user'
 import type { ViewerRole } from './case'
 
 export type DetailCase = Pick<
