@@ -1,6 +1,6 @@
 // The after-sales screens' shared steps. Sending a form: a loading mask while the call runs, then the server's words as a
 // toast. A refusal has been shown by the request function; the form stays as it was.
-import { selectP2p } from '@/components/orderItem/actions'
+import { selectP2p } from '@/utils/chat'
 import { navigateTo } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { afterSaleUrls } from './case'
