@@ -54,7 +54,7 @@ function fakeStore(o: { addFails?: boolean; blocked?: boolean; unblockFails?: bo
   return {
     calls,
     friendStore: {
-      addFriendActive: vi.fn(async (account: string, params: { addMode: number; postscript: string }) => {
+      addFriendActive: vi.fn(async (account: string, params: { addMode: number; postscript?: string }) => {
         calls.push(`add ${account} ${params.addMode} "${params.postscript}"`)
         if (o.addFails) throw { code: 191004 }
       }),
