@@ -8,6 +8,7 @@ import {
   V2NIM_TEAM_MEMBER_ROLE_OWNER,
 } from '@/shared/im/constants'
 import type { ImTeam, ImTeamMember } from '@/shared/im/records'
+import type { KitTextKey } from '../../utils/texts'
 
 /** Most friends chosen for a new team or added at once, the one-to-one peer included. */
 export const MAX_TEAM_CHOICE = 200
@@ -122,7 +123,7 @@ export type TeamAction =
   | 'removeManager'
 
 // the codes each action explains with its own text; any other failure shows the action's text
-const FAILURES: Record<TeamAction, { codes: Partial<Record<number, string>>; fallback: string }> = {
+const FAILURES: Record<TeamAction, { codes: Partial<Record<number, KitTextKey>>; fallback: KitTextKey }> = {
   addMember: { codes: { [V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION]: 'noPermission' }, fallback: 'addTeamMemberFailText' },
   removeMember: { codes: { [V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION]: 'noPermission' }, fallback: 'removeFailText' },
   mute: { codes: { [V2NIMErrorCode.TEAM_NO_PERMISSION]: 'noPermission' }, fallback: 'sessionUnMuteFailText' },
@@ -136,7 +137,7 @@ const FAILURES: Record<TeamAction, { codes: Partial<Record<number, string>>; fal
 }
 
 /** The kit text key a failed team action shows. */
-export function failureKey(action: TeamAction, err: unknown): string {
+export function failureKey(action: TeamAction, err: unknown): KitTextKey {
   const code = Number((err as { code?: unknown } | null)?.code)
   const f = FAILURES[action]
   return f.codes[code] ?? f.fallback
