@@ -232,6 +232,29 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
   return page
 }
 
+/**
+ * Opens the app at `route` logged in as `phone` with IM started from the saved IM login, and waits until
+ * the IM link is logged in. Gives the page and the user's IM account.
+ */
+export async function openWithIm(phone: string, route?: string): Promise<{ page: Page; accid: string; user: LoggedInUser }> {
+  const user = await apiLogin(phone)
+  const accid = String(user.accid)
+  const page = await openApp(route, {
+    storage: {
+      token: user.access_token,
+      userInfos: user,
+      realName: '1',
+      noticeAlertStatus: '1',
+      __yx_im_options__: { account: accid, token: user.access_token },
+    },
+  })
+  await page.waitForFunction(async () => {
+    const im = await (window as any).__demo.im()
+    return im.getImStore()?.connectStore.loginStatus === im.V2NIM_LOGIN_STATUS_LOGINED
+  }, null, { timeout: 15_000 })
+  return { page, accid, user }
+}
+
 /** The layer of a page of the stack (every open page keeps its own); `visible` only when it is on top. */
 export function layer(page: Page, route: string, options: { visible?: boolean } = {}): Locator {
   return page.locator(`.nav-page[data-route="${route}"]${options.visible ? ':visible' : ''}`)

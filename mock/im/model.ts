@@ -17,6 +17,9 @@ export const limits = {
   roomHistory: 1000,
   pageLimit: 100,
   defaultMemberLimit: 200,
+  /** most accounts a team is created with, besides its owner */
+  maxTeamChoice: 200,
+  maxManagers: 10,
   maxMemberLimit: 2000,
 }
 

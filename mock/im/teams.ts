@@ -57,7 +57,7 @@ export class Teams {
     if (!name) fail(E.INVALID_PARAMETER, 'a team needs a name')
     const memberLimit = Math.min(Math.max(Number(params?.memberLimit) || limits.defaultMemberLimit, 2), limits.maxMemberLimit)
     const people = [...new Set((invitees ?? []).filter((a) => isSafeId(a) && a !== owner && this.im.accounts.has(a) && !this.im.isSpecial(a)))]
-    if (people.length + 1 > memberLimit) fail(E.INVALID_PARAMETER, 'too many members')
+    if (people.length > limits.maxTeamChoice || people.length + 1 > memberLimit) fail(E.INVALID_PARAMETER, 'too many members')
     const now = this.im.stamp()
     const teamId = String(++this.teamSeq + 30000)
     const team: ImTeam = {
@@ -275,6 +275,10 @@ export class Teams {
           if (!m || m.memberRole === V2NIM_TEAM_MEMBER_ROLE_OWNER) fail(E.INVALID_PARAMETER, 'not in the team')
           return m
         })
+        if (value === V2NIM_TEAM_MEMBER_ROLE_MANAGER) {
+          const after = new Set([...t.members.values()].filter((m) => m.memberRole === V2NIM_TEAM_MEMBER_ROLE_MANAGER).map((m) => m.accountId).concat(list))
+          if (after.size > limits.maxManagers) fail(E.INVALID_PARAMETER, `at most ${limits.maxManagers} managers`)
+        }
         for (const m of members) {
           m.memberRole = value as ImTeamMember['memberRole']
           m.updateTime = this.im.now()

@@ -72,3 +72,17 @@ export async function openChatWithAccount(accountOrSession: string): Promise<voi
     console.log('打开会话页面失败', err)
   }
 }
+
+/** Selects a team's conversation and, once selected, opens the chat page; a failed selection opens nothing. */
+export async function openChatWithTeam(teamId: string): Promise<void> {
+  const client = getImClient()
+  const store = getImStore()
+  if (!client || !store || !ACCOUNT.test(teamId)) return
+  try {
+    await store.uiStore.selectConversation(client.V2NIMConversationIdUtil.teamConversationId(teamId))
+  } catch (err) {
+    console.log('选择会话失败', err)
+    return
+  }
+  await navigateTo('/pagesC/chatKit/pages/Chat/index').catch((err: unknown) => console.log('打开会话页面失败', err))
+}

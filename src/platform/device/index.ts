@@ -314,6 +314,14 @@ export function setDeviceImpl(next: DeviceImpl | null): void {
 
 export const getAppVersion = (): string => impl.getAppVersion()
 export const getSystemInfo = (): SystemInfo => impl.getSystemInfo()
+/** The status bar's height in px; 0 where the system tells none. */
+export function statusBarHeight(): number {
+  try {
+    return Number(impl.getSystemInfo().statusBarHeight) || 0
+  } catch {
+    return 0
+  }
+}
 export const getNetworkType = (): Promise<{ networkType: NetworkType }> => impl.getNetworkType()
 
 /** Calls `fn` on every change of the connection; returns the way to stop. */

@@ -1,0 +1,120 @@
+// Teams with three collectors: A creates a team with B and C from the contacts; C, an ordinary member, is
+// offered no removal and the service refuses one; A makes B a manager, bans the chat, transfers the team to
+// B and leaves; B dismisses it and C's IM store drops it.
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { confirmModal, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+
+const A = '13800000001'
+const B = '13800000002'
+const C = '13800000003'
+const KIT = 'pagesC/chatKit/pages'
+
+interface DemoWindow {
+  __demo: { im(): Promise<typeof import('@/im')> }
+}
+
+async function befriend(page: Page, accounts: string[]): Promise<void> {
+  await page.evaluate(async (accounts) => {
+    const im = await (window as unknown as DemoWindow).__demo.im()
+    const store = im.getImStore()!
+    for (const a of accounts) await store.friendStore.addFriendActive(a, { addMode: im.V2NIM_FRIEND_MODE_TYPE_ADD, postscript: '' })
+  }, accounts)
+}
+
+async function teamIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.map((t) => t.teamId))
+}
+
+it('A creates a team with B and C, hands it to B and leaves; B dismisses it', async () => {
+  const a = await openWithIm(A, `${KIT}/Contact/index`)
+  const b = await openWithIm(B)
+  const c = await openWithIm(C)
+  for (const x of [a, b, c]) await watchToasts(x.page)
+  await befriend(a.page, [b.accid, c.accid])
+
+  const contacts = layer(a.page, `${KIT}/Contact/index`, { visible: true })
+  await contacts.locator(`[data-test="friend-row"][data-account="${c.accid}"]`).waitFor()
+  await contacts.locator('[data-test="contact-more"]').click()
+  await contacts.locator('[data-test="drop-create-team"]').click()
+  const create = layer(a.page, `${KIT}/Group/group-create/index`, { visible: true })
+  await create.locator('[data-test="person-confirm"]').click()
+  await toast(a.page, '请选择联系人')
+  await create.locator(`[data-test="person-row"][data-account="${b.accid}"]`).click()
+  await create.locator(`[data-test="person-row"][data-account="${c.accid}"]`).click()
+  await create.locator('[data-test="person-confirm"]', { hasText: '创建(2)' }).waitFor()
+  await screenshot(a.page, 'teams-create')
+  await create.locator('[data-test="person-confirm"]').click()
+  await toast(a.page, '创建群组成功')
+  await a.page.waitForFunction(async () => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.length > 0)
+  const [teamId] = await teamIds(a.page)
+  expect(teamId).toBeTruthy()
+  await c.page.waitForFunction(async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
+
+  // C, an ordinary member: no removal offered, and the service refuses a forced one
+  await c.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-member/index?teamId=${teamId}`)
+  const cMembers = layer(c.page, `${KIT}/Group/group-member/index`, { visible: true })
+  await cMembers.locator('[data-test="member-row"]').nth(2).waitFor()
+  expect(await cMembers.locator('[data-test="member-remove"]').count()).toBe(0)
+  const refused = await c.page.evaluate(
+    async ({ id, who }) => {
+      const im = await (window as unknown as DemoWindow).__demo.im()
+      return im
+        .getImStore()!
+        .teamStore.removeTeamMemberActive({ teamId: id, accounts: [who] })
+        .then(() => null, (e: { code?: number; message?: string }) => ({ code: e.code, message: e.message }))
+    },
+    { id: teamId, who: b.accid },
+  )
+  expect(refused).toEqual({ code: 109306, message: 'no permission' })
+  await c.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-set/index?id=${teamId}`)
+  const cSet = layer(c.page, `${KIT}/Group/group-set/index`, { visible: true })
+  await cSet.locator('[data-test="team-set-leave"]', { hasText: '退出群聊' }).waitFor()
+  expect(await cSet.locator('[data-test="team-set-admin"]').count()).toBe(0)
+  await cSet.locator('[data-test="team-set-add"]').click()
+  await toast(c.page, '您暂无权限操作')
+  await quiet(c.page)
+  await screenshot(c.page, 'teams-settings-member')
+
+  // A, the owner: settings, a manager, the chat ban
+  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-set/index?id=${teamId}`)
+  const aSet = layer(a.page, `${KIT}/Group/group-set/index`, { visible: true })
+  await aSet.locator('[data-test="team-set-leave"]', { hasText: '解散群组' }).waitFor()
+  await aSet.locator('[data-test="team-set-ban"]').click()
+  await a.page.waitForFunction(async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.teamStore.getTeam(id)?.chatBannedMode === 1, teamId)
+  await quiet(a.page)
+  await screenshot(a.page, 'teams-settings-owner')
+  await aSet.locator('[data-test="team-set-manage"]').click()
+  const manage = layer(a.page, `${KIT}/Group/group-set/group-manage`, { visible: true })
+  await manage.locator('[data-test="manage-managers"]').click()
+  const managers = layer(a.page, `${KIT}/Group/group-set/group-manager-list`, { visible: true })
+  await managers.getByText('暂无群管理员').waitFor()
+  await managers.locator('[data-test="managers-add"]').click()
+  const pick = layer(a.page, `${KIT}/Group/group-set/add-group-manager`, { visible: true })
+  await pick.locator(`[data-test="person-row"][data-account="${b.accid}"]`).click()
+  await pick.locator('[data-test="person-confirm"]').click()
+  await toast(a.page, '添加管理员成功')
+  await managers.locator(`[data-test="manager-row"][data-account="${b.accid}"]`).waitFor()
+  await managers.locator('[data-test="kit-nav-back"]').click()
+
+  // the transfer: B becomes the owner, the page shows the settings again, and A may now leave
+  await manage.locator('[data-test="manage-transfer"]').click()
+  const transfer = layer(a.page, `${KIT}/Group/group-set/transform-team`, { visible: true })
+  await transfer.locator(`[data-test="transfer-row"][data-account="${b.accid}"]`).click()
+  await confirmModal(a.page, '确认转让群主给')
+  await toast(a.page, '转让群主成功')
+  const aSet2 = layer(a.page, `${KIT}/Group/group-set/index`, { visible: true })
+  await aSet2.locator('[data-test="team-set-leave"]', { hasText: '退出群聊' }).waitFor()
+  await aSet2.locator('[data-test="team-set-leave"]').click()
+  await confirmModal(a.page, '是否确认退出该群组')
+  await toast(a.page, '已成功退出此群')
+  expect(await teamIds(a.page)).not.toContain(teamId)
+
+  // B dismisses; C's store drops the team
+  await b.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-set/index?id=${teamId}`)
+  const bSet = layer(b.page, `${KIT}/Group/group-set/index`, { visible: true })
+  await bSet.locator('[data-test="team-set-leave"]', { hasText: '解散群组' }).click()
+  await confirmModal(b.page, '是否确认解散该群组')
+  await toast(b.page, '群解散成功')
+  await c.page.waitForFunction(async (id) => !(await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
+})
