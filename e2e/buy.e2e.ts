@@ -96,6 +96,9 @@ it('buys from a sell post with its deposit: the cashier confirms, the app says "
   await page.bringToFront()
   await toast(page, '支付成功~')
   await page.waitForURL(/#\/pagesB\/order\/index\?type=1&status=2$/)
+  // the order list loads under the toast: "支付成功~" stays readable for its 3000 ms
+  await page.waitForTimeout(2000)
+  expect(await page.locator('.van-toast__text:visible').allTextContents()).toEqual(['支付成功~'])
   expect(await paymentStatus(BUYER, payId)).toBe('succeeded')
   await screenshot(page, 'buy-order-list')
 

@@ -50,6 +50,32 @@ async function payAtCashier(page: Page, card: Locator, label: string, amount: st
   await toast(page, '支付成功~')
 }
 
+it('a deposit paid on the order details shows under "待付货款" of the list at once on coming back', async () => {
+  const buyer = await openList(BUYER, 1, 1)
+  const list = top(buyer, LIST)
+  const card = cardOf(list, ORDER)
+  await card.locator('.order-item__title').click()
+  const details = top(buyer, DETAILS)
+  await details.locator('[data-test="details-btn"]', { hasText: '立即支付' }).click()
+  const step = buyer.locator('[data-test="pay-step"]')
+  await step.waitFor()
+  const opened = buyer.context().waitForEvent('page')
+  await step.locator('[data-test="pay-submit"]').click()
+  const cashier = await opened
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await buyer.bringToFront()
+  await toast(buyer, '支付成功~')
+  await buyer.waitForLoadState('networkidle')
+
+  await details.locator('[data-test="navbar-back"]').click()
+  await expect.poll(() => activeTab(buyer).textContent()).toBe('待付货款')
+  await cardOf(list, ORDER).locator('[data-test="order-btn"]', { hasText: '支付货款' }).waitFor()
+  expect(await list.locator('[data-test="order-item"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order')))).toContain(ORDER)
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-after-details-payment')
+  expect(consoleErrors(buyer)).toEqual([])
+})
+
 it('buyer and seller follow an order from the deposit to "已完成"', async () => {
   // ---- the buyer pays the deposit, then the goods, from the cards ----
   const buyer = await openList(BUYER, 1, 1)
