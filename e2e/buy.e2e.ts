@@ -207,3 +207,17 @@ it('shows only the formatting of comment HTML from the server', async () => {
   expect(await layer(page, DETAILS).locator('.comment__replyrow .comment__content').textContent()).toBe('<b>回复')
   expect(await page.evaluate(() => (window as { __hit?: boolean }).__hit)).toBeUndefined()
 })
+
+it('two emoji tapped into a new comment stand whole, one after the other', async () => {
+  const page = await openPost(MAIN_POST)
+  const comments = layer(page, DETAILS).locator('[data-test="comments"]')
+  await comments.locator('[data-test="comment-reply"], [data-test="comment-first"]').first().click()
+  const input = page.locator('[data-test="comment-input"]')
+  await input.locator('[data-test="emoji-toggle"]').click()
+  const panel = input.locator('[data-test="emoji-panel"]')
+  await panel.getByText('😀', { exact: true }).first().click()
+  await panel.getByText('😃', { exact: true }).first().click()
+  expect(await input.locator('[data-test="comment-text"]').inputValue()).toBe('😀😃')
+  expect(await input.locator('[data-test="comment-count"]').textContent()).toBe('4 / 600')
+  await screenshot(page, 'comment-emoji')
+})
