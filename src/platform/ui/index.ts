@@ -89,7 +89,7 @@ function showLoadingNow(o: LoadingOptions) {
   // the toast keeps the options of the last call, so each call sets all it relies on
   showLoadingToast({
     message: o.title,
-    ...tapBlocker(o.mask),
+    ...tapBlocker(o.mask ?? true),
     duration: 0,
     onClose: () => {
       if (onScreen === 'loading') onScreen = null
