@@ -65,19 +65,22 @@ it('a pushed page slides in from the right in 280 ms, a popped one slides out, a
   await home.waitFor()
   await page.locator('[data-test="quick-login"]').getByRole('button', { name: '一键登录' }).click()
   const login = layer(page, 'pagesA/login/index')
-  // mid-slide both pages are on screen; the new one moves by transform only
+  // mid-slide the new page moves in by transform only, over a still picture of the page it covers
+  const still = page.locator('.nav-ghost')
   await expect.poll(() => slideOf(login), { interval: 20 }).toEqual([{ duration: 280, from: expect.stringMatching(/^translate3d\(100(\.0+)?%/), to: expect.stringMatching(/^translate3d\(0/) }])
-  expect(await home.isVisible()).toBe(true)
-  expect((await slideOf(home))[0]?.to).toMatch(/^translate3d\(-30(\.0+)?%/)
-  await expect.poll(() => home.isVisible()).toBe(false)
+  expect((await slideOf(still))[0]?.to).toMatch(/^translate3d\(-30(\.0+)?%/)
+  await still.waitFor({ state: 'detached' })
   expect(await slideOf(login)).toEqual([])
+  expect(await home.isVisible()).toBe(false)
   await page.waitForURL(/#\/pagesA\/login\/index/)
 
   await login.getByRole('button', { name: '返回' }).click()
-  // the popped page stays a moment for its slide out, over the page it uncovers
-  await expect.poll(() => slideOf(login), { interval: 20 }).toEqual([{ duration: 280, from: expect.stringMatching(/^translate3d\(0/), to: expect.stringMatching(/^translate3d\(100(\.0+)?%/) }])
+  // the popped page is gone at once; its picture slides out over the page it uncovers
+  await expect.poll(() => slideOf(still), { interval: 20 }).toEqual([{ duration: 280, from: expect.stringMatching(/^translate3d\(0/), to: expect.stringMatching(/^translate3d\(100(\.0+)?%/) }])
+  expect((await slideOf(home))[0]?.from).toMatch(/^translate3d\(-30(\.0+)?%/)
   expect(await home.isVisible()).toBe(true)
   await login.waitFor({ state: 'detached' })
+  await still.waitFor({ state: 'detached' })
   await page.waitForURL(/#\/pages\/index\/index$/)
   expect(await home.isVisible()).toBe(true)
   expect(consoleErrors(page)).toEqual([])
@@ -90,7 +93,7 @@ it('an edge swipe follows the finger and, let go past a third, takes the page ba
   await page.locator('[data-test="quick-login"]').getByRole('button', { name: '一键登录' }).click()
   const login = layer(page, 'pagesA/login/index')
   await login.waitFor()
-  await expect.poll(() => home.isVisible()).toBe(false)
+  await page.locator('.nav-ghost').waitFor({ state: 'detached' })
 
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>

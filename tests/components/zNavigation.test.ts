@@ -14,6 +14,7 @@ vi.mock('@/platform/nav', () => ({
   getCurrentPages: () => pages,
   navigateTo: (u: string) => (navigateTo(u), Promise.resolve({})),
   switchTab: (u: string) => (switchTab(u), Promise.resolve()),
+  pageFixedLayer: () => null,
 }))
 vi.mock('@/platform/ui', () => ({ showModal: (o: unknown) => showModal(o), showToast: vi.fn() }))
 vi.mock('@/im', () => ({ getImClient: () => imClient }))

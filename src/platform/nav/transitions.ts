@@ -34,6 +34,8 @@ export function slideFrames(from: number, to: number): { top: Keyframe[]; under:
   }
 }
 
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+/** Slides run where the browser animates on its compositor and the user has not asked for less motion. */
+export function canSlide(): boolean {
+  if (typeof Element === 'undefined' || typeof Element.prototype.animate !== 'function') return false
+  return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)
 }
