@@ -2,10 +2,22 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { demoServices } from './mock/vite-plugin'
 import { iconFontSubset } from './build/iconFont'
 import { deepLinkPreload } from './build/deepLinkPreload'
+
+// The dev server prepares every dependency before it serves the first page: the scan starts from every
+// screen (routes load lazily), and Vant's per-component styles, which the auto-import adds only while a
+// file is transformed, are named up front. A dependency found late would reload the page under the user.
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(`${dir}${d.name}/style/index.mjs`))
+    .map((d) => `vant/es/${d.name}/style/index`)
+}
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
@@ -29,6 +41,10 @@ export default defineConfig(({ command, mode }) => ({
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts'],
+    include: command === 'serve' ? ['vant/es', ...vantStyles()] : [],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
 }))

@@ -96,6 +96,9 @@ it('buys from a sell post with its deposit: the cashier confirms, the app says "
   await page.bringToFront()
   await toast(page, '支付成功~')
   await page.waitForURL(/#\/pagesB\/order\/index\?type=1&status=2$/)
+  // the order list loads under the toast: "支付成功~" stays readable for its 3000 ms
+  await page.waitForTimeout(2000)
+  expect(await page.locator('.van-toast__text:visible').allTextContents()).toEqual(['支付成功~'])
   expect(await paymentStatus(BUYER, payId)).toBe('succeeded')
   await screenshot(page, 'buy-order-list')
 
@@ -203,4 +206,18 @@ it('shows only the formatting of comment HTML from the server', async () => {
   expect(await content.innerHTML()).toBe('<b>全新</b><span>字</span>链')
   expect(await layer(page, DETAILS).locator('.comment__replyrow .comment__content').textContent()).toBe('<b>回复')
   expect(await page.evaluate(() => (window as { __hit?: boolean }).__hit)).toBeUndefined()
+})
+
+it('two emoji tapped into a new comment stand whole, one after the other', async () => {
+  const page = await openPost(MAIN_POST)
+  const comments = layer(page, DETAILS).locator('[data-test="comments"]')
+  await comments.locator('[data-test="comment-reply"], [data-test="comment-first"]').first().click()
+  const input = page.locator('[data-test="comment-input"]')
+  await input.locator('[data-test="emoji-toggle"]').click()
+  const panel = input.locator('[data-test="emoji-panel"]')
+  await panel.getByText('😀', { exact: true }).first().click()
+  await panel.getByText('😃', { exact: true }).first().click()
+  expect(await input.locator('[data-test="comment-text"]').inputValue()).toBe('😀😃')
+  expect(await input.locator('[data-test="comment-count"]').textContent()).toBe('4 / 600')
+  await screenshot(page, 'comment-emoji')
 })

@@ -31,13 +31,14 @@ async function scrollToEnd(page: Page, route: string) {
   await body(page, route).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** A finger pulling the page down from near the top. */
-async function pullDown(page: Page) {
+/** A finger pulling the page down from near the top; `whilePulled` runs before the finger lets go. */
+async function pullDown(page: Page, whilePulled?: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
   await touch('touchStart', 200)
   for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
+  await whilePulled?.()
   await touch('touchEnd', 420)
 }
 
@@ -55,7 +56,14 @@ it('the home page shows the seeded sections and posts, pulls down to reload and 
   await screenshot(page, 'market-home')
 
   const before = reads.scroll.length
-  await pullDown(page)
+  const barTop = () => home.locator('.z-navigation__bar').evaluate((el) => el.getBoundingClientRect().top)
+  const gridTop = () => home.locator('.section-grid').first().evaluate((el) => el.getBoundingClientRect().top)
+  const [bar0, grid0] = [await barTop(), await gridTop()]
+  // the pull moves the content down; the tab bar stays where it is
+  await pullDown(page, async () => {
+    expect(await gridTop()).toBeGreaterThan(grid0 + 20)
+    expect(await barTop()).toBe(bar0)
+  })
   await expect.poll(() => reads.scroll.length).toBe(before + 1)
   expect(reads.scroll.at(-1).query.start).toBe(0)
   await expect.poll(() => home.locator('[data-test="home-post"]').count()).toBe(20)

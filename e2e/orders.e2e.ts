@@ -50,6 +50,32 @@ async function payAtCashier(page: Page, card: Locator, label: string, amount: st
   await toast(page, '支付成功~')
 }
 
+it('a deposit paid on the order details shows under "待付货款" of the list at once on coming back', async () => {
+  const buyer = await openList(BUYER, 1, 1)
+  const list = top(buyer, LIST)
+  const card = cardOf(list, ORDER)
+  await card.locator('.order-item__title').click()
+  const details = top(buyer, DETAILS)
+  await details.locator('[data-test="details-btn"]', { hasText: '立即支付' }).click()
+  const step = buyer.locator('[data-test="pay-step"]')
+  await step.waitFor()
+  const opened = buyer.context().waitForEvent('page')
+  await step.locator('[data-test="pay-submit"]').click()
+  const cashier = await opened
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await buyer.bringToFront()
+  await toast(buyer, '支付成功~')
+  await buyer.waitForLoadState('networkidle')
+
+  await details.locator('[data-test="navbar-back"]').click()
+  await expect.poll(() => activeTab(buyer).textContent()).toBe('待付货款')
+  await cardOf(list, ORDER).locator('[data-test="order-btn"]', { hasText: '支付货款' }).waitFor()
+  expect(await list.locator('[data-test="order-item"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order')))).toContain(ORDER)
+  await quiet(buyer)
+  await screenshot(buyer, 'orders-after-details-payment')
+  expect(consoleErrors(buyer)).toEqual([])
+})
+
 it('buyer and seller follow an order from the deposit to "已完成"', async () => {
   // ---- the buyer pays the deposit, then the goods, from the cards ----
   const buyer = await openList(BUYER, 1, 1)
@@ -177,5 +203,33 @@ it('an order left unpaid past its deadline shows as cancelled under "已完成"'
   expect(await card.locator('[data-test="order-btn"]').count()).toBe(0)
   await quiet(page)
   await screenshot(page, 'orders-cancelled')
+  expect(consoleErrors(page)).toEqual([])
+})
+
+it('an address edited in the district wheel only keeps its province and city', async () => {
+  const page = await openApp('pagesB/address/index', { user: SELLER, storage: { noticeAlertStatus: '1' } })
+  await watchToasts(page)
+  const book = layer(page, 'pagesB/address/index')
+  const row = book.locator('[data-test="address-row"]', { hasText: '北京路238号' })
+  await row.locator('[data-test="address-edit"]').click()
+  const editor = layer(page, 'pagesB/address/edit')
+  await expect.poll(() => editor.locator('[data-test="address-region"] input').inputValue()).toBe('广东省/广州市/越秀区')
+  await editor.locator('[data-test="address-region"]').click()
+  const picker = page.locator('[data-test="address-picker"]:visible')
+  const column = (i: number) => picker.locator('.van-picker-column').nth(i)
+  // the wheels stand on the address's own region
+  await expect.poll(() => column(0).locator('.van-picker-column__item--selected').textContent()).toBe('广东省')
+  await expect.poll(() => column(1).locator('.van-picker-column__item--selected').textContent()).toBe('广州市')
+  await expect.poll(() => column(2).locator('.van-picker-column__item--selected').textContent()).toBe('越秀区')
+  await column(2).locator('.van-picker-column__item', { hasText: '天河区' }).click()
+  await expect.poll(() => column(2).locator('.van-picker-column__item--selected').textContent()).toBe('天河区')
+  await page.waitForTimeout(400)
+  await screenshot(page, 'address-picker')
+  await picker.locator('.van-picker__confirm').click()
+  await expect.poll(() => editor.locator('[data-test="address-region"] input').inputValue()).toBe('广东省/广州市/天河区')
+  await editor.locator('[data-test="address-save"]').click()
+  await toast(page, '保存成功')
+  await expect.poll(() => book.locator('[data-test="address-row"]', { hasText: '北京路238号' }).textContent()).toContain('广东省广州市天河区')
+  expect(await book.textContent()).not.toContain('北京市北京市')
   expect(consoleErrors(page)).toEqual([])
 })

@@ -30,7 +30,8 @@ it.each([
   const login = layer(page, 'pagesA/login/index')
   await login.waitFor()
   await page.waitForURL(/#\/pagesA\/login\/index/)
-  expect(await home.isVisible()).toBe(false)
+  // once the login page has slid in, the home page under it is hidden
+  await expect.poll(() => home.isVisible()).toBe(false)
   expect(await markOf(home)).toBe('kept')
   await screenshot(page, `pagestack-${shot}`)
 
@@ -46,6 +47,72 @@ it.each([
 // a page of the table with nothing of its own but the host's system bar
 const BLANK = 'pagesA/index/index'
 
+type Slide = { duration: number; from: string; to: string }[]
+
+/** The page's running slide, as its keyframes' transforms. */
+const slideOf = (l: Locator) =>
+  l.evaluate((el) =>
+    el.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect
+      const frames = effect.getKeyframes()
+      return { duration: Number(effect.getTiming().duration), from: String(frames[0]?.transform), to: String(frames[frames.length - 1]?.transform) }
+    }),
+  ) as Promise<Slide>
+
+it('a pushed page slides in from the right in 280 ms, a popped one slides out, and each ends on the right page', async () => {
+  const page = await openApp(undefined, { storage: { noticeAlertStatus: '1' } })
+  const home = layer(page, 'pages/index/index')
+  await home.waitFor()
+  await page.locator('[data-test="quick-login"]').getByRole('button', { name: '一键登录' }).click()
+  const login = layer(page, 'pagesA/login/index')
+  // mid-slide the new page moves in by transform only, over a still picture of the page it covers
+  const still = page.locator('.nav-ghost')
+  await expect.poll(() => slideOf(login), { interval: 20 }).toEqual([{ duration: 280, from: expect.stringMatching(/^translate3d\(100(\.0+)?%/), to: expect.stringMatching(/^translate3d\(0/) }])
+  expect((await slideOf(still))[0]?.to).toMatch(/^translate3d\(-30(\.0+)?%/)
+  await still.waitFor({ state: 'detached' })
+  expect(await slideOf(login)).toEqual([])
+  expect(await home.isVisible()).toBe(false)
+  await page.waitForURL(/#\/pagesA\/login\/index/)
+
+  await login.getByRole('button', { name: '返回' }).click()
+  // the popped page is gone at once; its picture slides out over the page it uncovers
+  await expect.poll(() => slideOf(still), { interval: 20 }).toEqual([{ duration: 280, from: expect.stringMatching(/^translate3d\(0/), to: expect.stringMatching(/^translate3d\(100(\.0+)?%/) }])
+  expect((await slideOf(home))[0]?.from).toMatch(/^translate3d\(-30(\.0+)?%/)
+  expect(await home.isVisible()).toBe(true)
+  await login.waitFor({ state: 'detached' })
+  await still.waitFor({ state: 'detached' })
+  await page.waitForURL(/#\/pages\/index\/index$/)
+  expect(await home.isVisible()).toBe(true)
+  expect(consoleErrors(page)).toEqual([])
+})
+
+it('an edge swipe follows the finger and, let go past a third, takes the page back', async () => {
+  const page = await openApp(undefined, { storage: { noticeAlertStatus: '1' } })
+  const home = layer(page, 'pages/index/index')
+  await home.waitFor()
+  await page.locator('[data-test="quick-login"]').getByRole('button', { name: '一键登录' }).click()
+  const login = layer(page, 'pagesA/login/index')
+  await login.waitFor()
+  await page.locator('.nav-ghost').waitFor({ state: 'detached' })
+
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] })
+  await touch('touchStart', 4)
+  for (const x of [20, 60, 130]) await touch('touchMove', x)
+  // the page sits under the finger, the home page shows beside it
+  expect(await login.evaluate((el) => el.style.transform)).toBe('translate3d(126px, 0px, 0px)')
+  expect(await home.isVisible()).toBe(true)
+  await screenshot(page, 'pagestack-swipe')
+  await touch('touchMove', 200)
+  await touch('touchEnd')
+  await login.waitFor({ state: 'detached' })
+  await page.waitForURL(/#\/pages\/index\/index$/)
+  expect(await home.isVisible()).toBe(true)
+  expect(await home.evaluate((el) => el.style.transform)).toBe('')
+  expect(consoleErrors(page)).toEqual([])
+})
+
 it('opens an address typed (or linked) while the app runs on top, and the browser back returns', async () => {
   const page = await openApp(`${BLANK}?step=1`)
   const first = layers(page).first()
@@ -55,7 +122,8 @@ it('opens an address typed (or linked) while the app runs on top, and the browse
   await page.evaluate((r) => void (location.hash = `#/${r}?step=2`), BLANK)
   await expect.poll(() => layers(page).count()).toBe(2)
   expect(await layers(page).last().isVisible()).toBe(true)
-  expect(await first.isVisible()).toBe(false)
+  // hidden once the new page has slid over it
+  await expect.poll(() => first.isVisible()).toBe(false)
 
   await page.goBack({ waitUntil: 'commit' })
   await expect.poll(() => layers(page).count()).toBe(1)

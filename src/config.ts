@@ -99,6 +99,8 @@ export const hosts = {
   thumbHost: setting('VITE_THUMB_HOST'),
   /** mobile web site that shared links point to */
   webSite: setting('VITE_WEB_SITE_URL'),
+  /** opens the phone app from the web build; the launch arguments go in its `args` query key */
+  appLaunchUrl: setting('VITE_APP_LAUNCH_URL'),
   /** IM vendor picture store (chat icons, emoji, empty states) */
   imPictureUrl: setting('VITE_IM_PICTURE_URL'),
   /** hosts a web view may show, comma separated */

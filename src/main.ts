@@ -23,7 +23,8 @@ installMClick(app)
 // ---- end of global properties ----
 
 warmStart()
-installNav(app, { screens: appScreens({ [entryPage]: homePage }) })
+// the App lifecycle emits "app:onShow" / "app:onHide" itself, in its order (the first show included)
+installNav(app, { screens: appScreens({ [entryPage]: homePage }), emitAppEvents: false })
 
 app.mount('#app')
 

@@ -102,12 +102,12 @@ function daysSeries(breed: BreedRecord, now: number, daysBack: number[]) {
   return rows
 }
 
-/** Today and the six days before, newest first; a day without trades has no row. */
+/** The six days before today and today, oldest first (a chart reads left to right); a day without trades has no row. */
 export function weekSeries(breed: BreedRecord, now: number) {
-  return daysSeries(breed, now, [0, 1, 2, 3, 4, 5, 6])
+  return daysSeries(breed, now, [6, 5, 4, 3, 2, 1, 0])
 }
 
-/** Today and 6, 12, 18 and 24 days before, newest first; a day without trades has no row. */
+/** 24, 18, 12 and 6 days before today and today, oldest first; a day without trades has no row. */
 export function monthSeries(breed: BreedRecord, now: number) {
-  return daysSeries(breed, now, [0, 6, 12, 18, 24])
+  return daysSeries(breed, now, [24, 18, 12, 6, 0])
 }

@@ -1,6 +1,7 @@
 // The order side of the seed: the statuses the trade notices count from, and fixed data: the region tree
 // of the address editor and the couriers the demo recognises from a waybill number's shape, with the
 // stations a parcel passes.
+import { areaList } from '@vant/area-data'
 import type { Db } from './db'
 import { noteOrderStatuses } from './orderEngine'
 
@@ -18,49 +19,18 @@ export interface RegionRow {
   parentCode: string
 }
 
-type RegionNode = [adCode: string, adName: string, children?: RegionNode[]]
-type Tree = RegionNode[]
-
-// a few provinces, enough for the seed's addresses and a move between them
-const tree: Tree = [
-  ['110000', '北京市', [['110100', '北京市', [['110101', '东城区'], ['110102', '西城区'], ['110105', '朝阳区'], ['110108', '海淀区']]]]],
-  ['310000', '上海市', [['310100', '上海市', [['310101', '黄浦区'], ['310104', '徐汇区'], ['310115', '浦东新区']]]]],
-  [
-    '440000',
-    '广东省',
-    [
-      ['440100', '广州市', [['440104', '越秀区'], ['440105', '海珠区'], ['440106', '天河区']]],
-      ['440300', '深圳市', [['440304', '福田区'], ['440305', '南山区']]],
-    ],
-  ],
-  [
-    '330000',
-    '浙江省',
-    [
-      ['330100', '杭州市', [['330102', '上城区'], ['330106', '西湖区']]],
-      ['330200', '宁波市', [['330203', '海曙区'], ['330212', '鄞州区']]],
-    ],
-  ],
-  [
-    '320000',
-    '江苏省',
-    [
-      ['320100', '南京市', [['320102', '玄武区'], ['320106', '鼓楼区']]],
-      ['320500', '苏州市', [['320508', '姑苏区'], ['320506', '吴中区']]],
-    ],
-  ],
-  ['510000', '四川省', [['510100', '成都市', [['510104', '锦江区'], ['510107', '武侯区']]]]],
-]
-
-function flatten(nodes: Tree, parentCode: string, out: RegionRow[]): RegionRow[] {
-  for (const [adCode, adName, children] of nodes) {
-    out.push({ id: Number(adCode), adCode, adName, parentCode })
-    if (children) flatten(children, adCode, out)
-  }
-  return out
+// every province, city and district, by their division codes: a district's city is its code's first four
+// digits and "00", a city's province its first two and "0000"
+function allRegions(): RegionRow[] {
+  const row = (adCode: string, adName: string, parentCode: string): RegionRow => ({ id: Number(adCode), adCode, adName, parentCode })
+  return [
+    ...Object.entries(areaList.province_list).map(([code, name]) => row(code, name, '0')),
+    ...Object.entries(areaList.city_list).map(([code, name]) => row(code, name, code.slice(0, 2) + '0000')),
+    ...Object.entries(areaList.county_list).map(([code, name]) => row(code, name, code.slice(0, 4) + '00')),
+  ]
 }
 
-export const regions: readonly RegionRow[] = Object.freeze(flatten(tree, '0', []))
+export const regions: readonly RegionRow[] = Object.freeze(allRegions())
 
 export function regionByCode(adCode: string): RegionRow | undefined {
   return regions.find((r) => r.adCode === adCode)

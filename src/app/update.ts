@@ -70,8 +70,9 @@ export function isSafePackageUrl(url: unknown, fileBase: string = courtConfig.fi
 /** The reply offers a newer version than the one installed. */
 export function offersUpdate(data: AppVersionInfo | null | undefined, installed: string): boolean {
   if (!data || Number(data.update_flag) !== 1) return false
-  // a server that offers the installed or an older version offers nothing
-  return compareVersions(String(data.version ?? ''), installed) > 0
+  // the flag decides; a version, when the reply names one, must be newer than the installed one
+  const version = String(data.version ?? '').trim()
+  return version === '' || compareVersions(version, installed) > 0
 }
 
 export interface UpdaterOptions {
@@ -258,7 +259,7 @@ export function createUpdater(options: UpdaterOptions = {}) {
   }
 
   async function install(r: number, path: string): Promise<void> {
-    if (compareVersions(state.updated2version, state.currentversion) <= 0) {
+    if (state.updated2version.trim() !== '' && compareVersions(state.updated2version, state.currentversion) <= 0) {
       giveUp('已是最新版本！')
       return
     }

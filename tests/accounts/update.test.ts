@@ -86,6 +86,14 @@ describe('the check', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('offers the update by the flag alone when the reply names no version', async () => {
+    setFetch(() => new Response(JSON.stringify({ code: 0, data: { update_flag: 1, update_url: safeUrl(), update_tips: '修复问题' } })))
+    const u = createUpdater()
+    await u.check_update('click')
+    expect(u.state.dshow).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
   it('offers nothing when the server names the installed or an older version', async () => {
     // a server that sends update_flag 1 with an old version (a downgrade)
     setFetch(() => new Response(JSON.stringify({ code: 0, data: { update_flag: 1, version: '1.0.70', update_url: safeUrl() } })))

@@ -14,6 +14,7 @@ vi.mock('@/platform/nav', () => ({
   getCurrentPages: () => pages,
   navigateTo: (u: string) => (navigateTo(u), Promise.resolve({})),
   switchTab: (u: string) => (switchTab(u), Promise.resolve()),
+  pageFixedLayer: () => null,
 }))
 vi.mock('@/platform/ui', () => ({ showModal: (o: unknown) => showModal(o), showToast: vi.fn() }))
 vi.mock('@/im', () => ({ getImClient: () => imClient }))
@@ -111,8 +112,13 @@ describe('z-navigation', () => {
     expect(asked()).toEqual(['getUserSignAddress', 'getUserRealInfoByUserId'])
     expect(queryDataPanel.mock.calls[0][0]).toEqual({ themeEn: 'user', sceneEn: 'getUserSignAddress', filters: { userId: 10001 } })
     expect(choiceOpen()).toBe(true)
+    // declined, the choice stays open under the modal; accepted, it goes with the real-name page
+    showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await tapEntry('sell')
     expect(showModal).toHaveBeenCalledWith({ content: '请前往实名认证！', confirmText: '去认证' })
+    expect(choiceOpen()).toBe(true)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await tapEntry('sell')
     expect(navigateTo).toHaveBeenCalledWith('/pagesB/idCard/index?isSign=1')
     expect(asked()).not.toContain('getUserViolationRecord')
     w.unmount()

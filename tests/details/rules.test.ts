@@ -249,11 +249,18 @@ describe('comments', () => {
 
   it.each([
     ['at the cursor', '你好世界', 2, '😀', '你好😀世界', 4],
-    ['at the end when the cursor is at the start', '你好', 0, '😀', '你好😀', 2],
-    ['at the end when nothing is remembered', '你好', -1, '❤', '你好❤', 0],
-    ['into an empty text', '', 3, '😀', '😀', 5],
+    ['at the end when the cursor is at the start', '你好', 0, '😀', '你好😀', 4],
+    ['at the end when nothing is remembered', '你好', -1, '❤', '你好❤', 3],
+    ['into an empty text', '', 3, '😀', '😀', 2],
+    ['after another emoji, never inside it', '😀', 1, '😃', '😀😃', 4],
   ])('puts an emoji %s', (_name, text, cursor, emoji, after, nextCursor) => {
     expect(insertEmoji(text, cursor, emoji)).toEqual({ text: after, cursor: nextCursor })
+  })
+
+  it('puts emoji one after another, whole, when the cursor was never set', () => {
+    let state = { text: '', cursor: -1 }
+    for (const e of ['😀', '😃', '❤']) state = insertEmoji(state.text, state.cursor, e)
+    expect(state).toEqual({ text: '😀😃❤', cursor: 5 })
   })
 
   it('keeps the text within 600 characters', () => {

@@ -64,6 +64,8 @@ export const setNavigationBarTitle = vi.fn((_o: { title: string }) => Promise.re
 export const pageScrollTo = vi.fn((_o?: unknown) => Promise.resolve())
 export const getCurrentPages = vi.fn(() => stack.pages)
 export const getOpenerEventChannel = vi.fn(() => toOpener.page)
+// outside the real stack a page's fixed bars stay where they are drawn
+export const pageFixedLayer = () => null
 /** the app coming to the front or going to the back, as the page stack announces it */
 export const simulateAppShow = () => $emit('app:onShow')
 export const simulateAppHide = () => $emit('app:onHide')

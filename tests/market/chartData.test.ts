@@ -56,9 +56,9 @@ describe('day range', () => {
 
 describe('week and month ranges', () => {
   it.each([
-    [1, ['03.03', '03.02', '03.01', '02.28', '02.27', '02.26', '02.25']],
-    [2, ['03.03', '02.25', '02.19', '02.13', '02.07']],
-  ] as const)('range %i has its own labels, newest first', (index, labels) => {
+    [1, ['02.25', '02.26', '02.27', '02.28', '03.01', '03.02', '03.03']],
+    [2, ['02.07', '02.13', '02.19', '02.25', '03.03']],
+  ] as const)('range %i has its own labels, oldest first, today last', (index, labels) => {
     expect(rangeLabels(index, now)).toEqual(labels)
   })
 

@@ -134,6 +134,25 @@ describe('the money of a trade', () => {
   })
 })
 
+describe('pinning a post', () => {
+  it.each([
+    ['a dealt post', 3025, 0, ''],
+    ['a withdrawn post', 3007, 500, '只有已发布或已成交的帖子可以置顶'],
+  ])('%s of its owner', async (_name, postId, code, msg) => {
+    const p = backend.db.posts.find((x) => x.postId === postId)!
+    if (postId === 3007) p.status = 4
+    expect(p.userId).toBe(B)
+    const r = await get(`/api/payment/order/payTopPost?postId=${postId}&duration=2&isRedShow=0`, B)
+    expect(r.code).toBe(code)
+    if (code) {
+      expect(r.msg).toBe(msg)
+      return
+    }
+    await call(backend, '/mock/payment/settle', { body: { payId: r.data.payId, status: 'succeeded' } })
+    expect(p.topingStatus).toBe(1)
+  })
+})
+
 describe('a payment whose reply was lost', () => {
   it('asking again gives the same payment; once paid, asking again is refused', async () => {
     const orderId = (await post('/api/payment/order/initOrder', { number: 1, addressId: seedIds.addresses.collectorDefault, postId: seedIds.mainSellPost }, B)).data.orderId

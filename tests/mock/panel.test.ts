@@ -82,7 +82,7 @@ describe('public scenes answer rows in data.body', () => {
     expect(charted[0]).toEqual(expect.objectContaining({ breedName: expect.any(String), image: expect.stringContaining('/mock-assets/images/'), unitName: expect.any(String) }))
   })
 
-  it('gives price series with gaps: hours as numbers, days as {val}, newest first', async () => {
+  it('gives price series with gaps: hours as numbers, days as {val}, oldest first', async () => {
     const breedId = seedIds.livePriceBreed
     const day = await rows(backend, 'post', 'getBreedDataByDay', { breedId })
     const hours = day.map((r) => r.date)
@@ -92,12 +92,12 @@ describe('public scenes answer rows in data.body', () => {
       const series = await rows(backend, 'post', scene, { breedId })
       const days = series.map((r) => r.date.val)
       expect(days.length).toBeGreaterThan(0)
-      expect(days).toEqual([...days].sort().reverse())
+      expect(days).toEqual([...days].sort())
     }
     // the quote's latest price is the last point of the week series
     const [quote] = await rows(backend, 'post', 'getBreedPanData', { breedId })
     const week = await rows(backend, 'post', 'getBreedDataByWeek', { breedId })
-    expect(week[0].price).toBe(quote.lastestPrice)
+    expect(week[week.length - 1].price).toBe(quote.lastestPrice)
   })
 
   it('counts the posts published since the time sent, as getTodayPost', async () => {

@@ -28,6 +28,18 @@ const tree: Record<string, RegionRow[]> = {
 
 
 describe('the region picker', () => {
+  it('turns to a saved region, so moving one wheel keeps the other two', async () => {
+    const p = createRegionPicker({ loadTop: async () => tree.top, loadChildren: async (c) => tree[c] ?? [] })
+    await p.init()
+    await p.select({ province: '广东省', city: '深圳市', district: '南山区' })
+    expect(p.state.pickerValue).toEqual([1, 1, 1])
+    await p.change(2, 0)
+    expect(p.confirm()).toMatchObject({ province: '广东省', city: '深圳市', district: '福田区', cityNames: '广东省/深圳市/福田区' })
+    // a name the tree does not hold leaves the wheels where they were
+    await p.select({ province: '火星', city: '', district: '' })
+    expect(p.confirm()?.cityNames).toBe('广东省/深圳市/福田区')
+  })
+
   it('loads the provinces, then the first province’s cities and the first city’s districts', async () => {
     const asked: string[] = []
     const p = createRegionPicker({ loadTop: async () => (asked.push('top'), tree.top), loadChildren: async (c) => (asked.push(c), tree[c] ?? []) })

@@ -65,6 +65,16 @@ describe('the waybill editor', () => {
     expect(e.state).toEqual({ waybillId: '', courier: null })
   })
 
+  it.each([
+    ['a lost connection', () => Promise.reject(new TypeError('offline'))],
+    ['a reply without data', async () => undefined],
+  ])('a recognition on submit that gets %s says "请完善物流信息"', async (_name, recognise) => {
+    const e = createWaybillEditor({ recognise, toast: (t) => toasts.push(t) })
+    e.input('SF1405236987412')
+    expect(await e.ensureCourier()).toBeNull()
+    expect(toasts).toEqual(['请完善物流信息'])
+  })
+
   it('drops a reply for a number the user has changed since', async () => {
     const replies = new Map<string, ReturnType<typeof deferred<unknown>>>()
     const e = createWaybillEditor({

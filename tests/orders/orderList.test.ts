@@ -153,6 +153,13 @@ describe('the order list page', () => {
   const shown = (w: ReturnType<typeof mount>) => w.findAll('[data-test="order-item"]').map((c) => Number(c.attributes('data-order')))
   const tabsOf = (w: ReturnType<typeof mount>) => w.findAll('[data-test="order-tab"]')
 
+  it.each([['1', '我的买单', '1'], ['3', '我的卖单', '2'], ['', '我的卖单', '2']])('opened with type "%s" lists %s', async (type, title, orderType) => {
+    const w = await open({ type })
+    expect(w.find('.navbar__title').text()).toBe(title)
+    expect(orderReads()[0]).toMatchObject({ orderType })
+    w.unmount()
+  })
+
   it('opened with type 2 and status 4 shows "我的卖单" on "待收货", with the counts of the seller’s side', async () => {
     const w = await open({ type: '2', status: '4' })
     expect(w.find('.navbar__title').text()).toBe('我的卖单')

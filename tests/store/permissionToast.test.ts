@@ -115,7 +115,9 @@ describe('requstPermission', () => {
     expect(result.value).toBe(false)
   })
 
-  it('a name the app does not explain rejects without asking the system', async () => {
+  it('a name the app does not explain rejects without asking the system, unless it is held already', async () => {
+    perms.held.add('READ_CONTACTS')
+    await expect(useStore().requstPermission('READ_CONTACTS')).resolves.toBe(true)
     await expect(useStore().requstPermission('RECORD_AUDIO')).rejects.toThrow('这个权限没有配置')
     expect(perms.asked).toEqual([])
     expect(log).toHaveBeenCalledWith('这个权限没有配置')

@@ -188,7 +188,8 @@ export function startPinPayment(db: Db, user: UserRecord, q: { postId: unknown; 
   const post = findPost(db, idOf(q.postId))
   if (!post || post.status === 8) refuse('帖子不存在')
   if (post.userId !== user.userId) refuse('只能置顶自己的帖子')
-  if (post.status !== 2) refuse('只有已发布的帖子可以置顶')
+  // a dealt post (3) is still listed and offered for pinning, as a published one (2)
+  if (post.status !== 2 && post.status !== 3) refuse('只有已发布或已成交的帖子可以置顶')
   const hours = textOf(q.duration, 10)
   if (!/^\d{1,4}$/.test(hours) || Number(hours) < 1 || Number(hours) > maxPinHours) refuse(`置顶时长须为1至${maxPinHours}小时`)
   const red = textOf(q.isRedShow, 2)
@@ -216,7 +217,7 @@ export function settlePayment(db: Db, pay: PaymentRecord, outcome: 'succeeded' |
   const order = pay.orderId === null ? undefined : db.orders.find((o) => o.orderId === pay.orderId)
   const post = findPost(db, pay.postId)
   if (pay.kind === 'pin') {
-    if (!post || post.status !== 2) {
+    if (!post || (post.status !== 2 && post.status !== 3)) {
       pay.status = 'failed'
       return '帖子已下架，支付未完成'
     }

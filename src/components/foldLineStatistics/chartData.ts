@@ -14,10 +14,10 @@ export const rangeTabs = ['日', '周', '月'] as const
 export const rangeScenes = ['getBreedDataByDay', 'getBreedDataByWeek', 'getBreedDataByMonth'] as const
 export type RangeScene = (typeof rangeScenes)[number]
 
-/** Days back from today of the labels of the week and month ranges, newest first. */
+/** Days back from today of the labels of the week and month ranges, oldest first as the series come. */
 const rangeOffsets: Record<1 | 2, number[]> = {
-  1: [0, 1, 2, 3, 4, 5, 6],
-  2: [0, 6, 12, 18, 24],
+  1: [6, 5, 4, 3, 2, 1, 0],
+  2: [24, 18, 12, 6, 0],
 }
 
 const hours = Array.from({ length: 25 }, (_, h) => h)

@@ -27,8 +27,9 @@ export function lineOption(view: SeriesView, axis: AxisRange, watermark: string)
     xAxis: {
       type: 'category',
       data: view.categories,
-      boundaryGap: false,
-      axisLabel: { interval: view.dense ? 3 : 0, color: '#666', fontSize: 10 },
+      // a few days: each point stands in its own slot, so its label clears the value axis and the next label
+      boundaryGap: !view.dense,
+      axisLabel: { interval: view.dense ? 3 : 0, color: '#666', fontSize: 10, hideOverlap: true },
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#ddd' } },
     },
@@ -53,8 +54,11 @@ export function lineOption(view: SeriesView, axis: AxisRange, watermark: string)
         symbolSize: 5,
         lineStyle: { color: '#E6402E', width: 2 },
         itemStyle: { color: '#E6402E' },
+        labelLayout: { hideOverlap: true },
         label: {
           show: true,
+          position: 'top',
+          distance: 6,
           fontSize: 10,
           color: '#333',
           formatter: view.dense

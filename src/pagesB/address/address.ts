@@ -126,6 +126,8 @@ export interface RegionPicker {
   init(): Promise<void>
   /** A column was scrolled to a row: the levels below follow it. */
   change(columnIndex: number, rowIndex: number): Promise<void>
+  /** Turns the wheels to a saved region by its names (after `init`); a name not found leaves that level first. */
+  select(region: { province?: unknown; city?: unknown; district?: unknown }): Promise<void>
   /** The chosen region, or null while a level is loading (or nothing is chosen). */
   confirm(): RegionChoice | null
 }
@@ -195,6 +197,21 @@ export function createRegionPicker(opts: RegionPickerOptions): RegionPicker {
       if (columnIndex === 1) return run((t) => fromCity(rowIndex, t))
       state.pickerValue = [state.pickerValue[0], state.pickerValue[1], rowIndex]
       return Promise.resolve()
+    },
+    select(region) {
+      const at = (rows: RegionRow[], name: unknown) => rows.findIndex((r) => r.adName === String(name ?? ''))
+      return run(async (t) => {
+        const p = at(state.column[0], region.province)
+        if (p < 0) return
+        const cities = await children(state.column[0][p].adCode)
+        if (t !== turn) return
+        const c = Math.max(0, at(cities, region.city))
+        const districts = await children(cities[c]?.adCode)
+        if (t !== turn) return
+        state.column[1] = cities
+        state.column[2] = districts
+        state.pickerValue = [p, c, Math.max(0, at(districts, region.district))]
+      })
     },
     confirm() {
       if (state.isloading) return null

@@ -65,22 +65,24 @@ export function createWaybillEditor(opts: WaybillEditorOptions): WaybillEditor {
   const state = reactive<{ waybillId: string; courier: Courier | null }>({ waybillId: '', courier: null })
   let asked = ''
 
-  async function recognise(): Promise<void> {
+  /** True when the user has been told the number is not recognised. */
+  async function recognise(): Promise<boolean> {
     const number = state.waybillId
-    if (!number) return
+    if (!number) return false
     asked = number
     let data: unknown
     try {
       data = await opts.recognise(number)
     } catch {
-      return
+      return false
     }
     // a reply for a number the user has changed since says nothing about the number now typed
-    if (state.waybillId !== number || asked !== number) return
+    if (state.waybillId !== number || asked !== number) return false
     const list = parseRecognition(data)
-    if (list === null) return
+    if (list === null) return false
     if (list.length) state.courier = list[0]
     else opts.toast(UNRECOGNISED_TEXT)
+    return !list.length
   }
 
   return {
@@ -94,10 +96,11 @@ export function createWaybillEditor(opts: WaybillEditorOptions): WaybillEditor {
       state.waybillId = ''
       state.courier = null
     },
-    blur: recognise,
+    blur: async () => void (await recognise()),
     async ensureCourier() {
       if (!state.waybillId) return null
-      if (!state.courier) await recognise()
+      // a recognition without an answer (lost connection, empty reply) tells the user too
+      if (!state.courier && !(await recognise()) && !state.courier) opts.toast(INCOMPLETE_TEXT)
       return state.courier
     },
   }

@@ -27,6 +27,9 @@ export function statusParam(status: number): number | string {
 }
 
 /** The tab index of a status from the route (1 to 5); anything else opens the first tab. */
+/** App event of a page that changed an order the lists may show: {orderId, status} as the order now is. */
+export const ORDER_CHANGED = 'orderChanged'
+
 export function tabIndexOf(status: unknown): number {
   const n = Number(status)
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n - 1 : 0

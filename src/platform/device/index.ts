@@ -346,6 +346,35 @@ export function setClipboardData(o: { data: string }): Promise<void> {
   return impl.setClipboardData(String(o?.data ?? ''))
 }
 
+/** True inside the packaged phone app, false in a browser. */
+export function isNativeApp(): boolean {
+  return nativePlatform() !== null
+}
+
+/**
+ * Asks the browser to open the phone app by its launch address. Resolves true when the page went to the
+ * back within `waitMs` (the app took over), false when it stayed: no app answers that address here.
+ */
+export function launchApp(url: string, waitMs = 2000): Promise<boolean> {
+  if (!/^[a-z][a-z\d+.-]*:/i.test(url) || !isOpenableUrl(url) || typeof document === 'undefined') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    let left = false
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') left = true
+    }
+    document.addEventListener('visibilitychange', onHidden)
+    try {
+      clickLink(url)
+    } catch {
+      // an address the browser will not follow: the page stays
+    }
+    setTimeout(() => {
+      document.removeEventListener('visibilitychange', onHidden)
+      resolve(left)
+    }, waitMs)
+  })
+}
+
 /** Opens an address outside the app; script, data and local-file addresses are refused. */
 export function openURL(url: string): Promise<void> {
   if (!isOpenableUrl(url)) return Promise.reject(new Error('openURL:fail address not allowed'))

@@ -37,6 +37,8 @@ export interface CompressImageOptions {
   height: number
   /** 0 to 100 */
   quality: number
+  /** cut the middle of the picture to the target's proportions instead of squeezing it */
+  crop?: boolean
 }
 
 export interface CompressImageResult {
@@ -105,7 +107,7 @@ export const webMedia: MediaImpl = {
     const img = await loadImage(src)
     return { width: img.naturalWidth, height: img.naturalHeight, location: src, path: src }
   },
-  async compressImage({ src, width, height, quality }) {
+  async compressImage({ src, width, height, quality, crop }) {
     const img = await loadImage(src)
     const w = Math.max(1, Math.round(width))
     const h = Math.max(1, Math.round(height))
@@ -114,7 +116,16 @@ export const webMedia: MediaImpl = {
     canvas.height = h
     const ctx = canvas.getContext('2d')
     if (!ctx) throw new Error('compressImage:fail no canvas')
-    ctx.drawImage(img, 0, 0, w, h)
+    if (crop) {
+      const iw = img.naturalWidth || w
+      const ih = img.naturalHeight || h
+      const scale = Math.min(iw / w, ih / h)
+      const sw = w * scale
+      const sh = h * scale
+      ctx.drawImage(img, (iw - sw) / 2, (ih - sh) / 2, sw, sh, 0, 0, w, h)
+    } else {
+      ctx.drawImage(img, 0, 0, w, h)
+    }
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, quality / 100))),
     )

@@ -70,3 +70,13 @@ export function pageScrollTo(arg: { scrollTop: number }): Promise<void> {
   if (body && Number.isFinite(y)) body.scrollTop = Math.max(0, y)
   return Promise.resolve()
 }
+
+/**
+ * Where a page's fixed bars go (its tab bar, a floating button): a layer of the page outside its scrolled
+ * and pulled content, so pull-to-refresh moves the content and never the bar. Null outside a page.
+ */
+export function pageFixedLayer(): string | null {
+  if (!getCurrentInstance()) return null
+  const page = inject(PAGE_KEY, null)
+  return page ? `#nav-fixed-${page.$id}` : null
+}

@@ -15,6 +15,7 @@ export {
   getOpenerEventChannel,
   setNavigationBarTitle,
   pageScrollTo,
+  pageFixedLayer,
 } from './hooks'
 export { EventChannel } from './eventChannel'
 export { launchAddress, parseQuery, parseUrl, type PageQuery, type PageAddress } from './query'

@@ -77,7 +77,32 @@ export class ActionSheetCancel extends Error {
 
 // The toast and the loading mask share one place on screen: each hide closes only its own kind, so a page's
 // hideLoading() after a failed call leaves the failure toast of the request function standing.
+// A toast is never replaced by a loading mask: a mask asked for while one is up waits for it to end (so
+// "支付成功~" stays readable while the next page loads), and is dropped if the load ends first.
 let onScreen: 'toast' | 'loading' | null = null
+let waitingLoading: LoadingOptions | null = null
+/** the toast now shown; a toast replaced by another does not end the newer one when it closes */
+let current: unknown = null
+
+function showLoadingNow(o: LoadingOptions) {
+  onScreen = 'loading'
+  // the toast keeps the options of the last call, so each call sets all it relies on
+  showLoadingToast({
+    message: o.title,
+    ...tapBlocker(o.mask ?? true),
+    duration: 0,
+    onClose: () => {
+      if (onScreen === 'loading') onScreen = null
+    },
+  })
+}
+
+function toastEnded() {
+  if (onScreen === 'toast') onScreen = null
+  const next = waitingLoading
+  waitingLoading = null
+  if (next && onScreen === null) showLoadingNow(next)
+}
 
 // Taps are held off by a clear overlay, not by Vant's forbidClick: that puts a class on <body> whose rule
 // reaches every element, so each toast restyles the whole page as it opens and again as it closes.
@@ -136,34 +161,34 @@ function showOneModal(o: ResolvedModal): Promise<ModalResult> {
 export const webUi: UiImpl = {
   showToast(o) {
     onScreen = 'toast'
-    vantToast({
+    waitingLoading = null
+    const mine = vantToast({
       message: o.title,
       type: o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon,
       duration: o.duration,
       ...tapBlocker(o.mask),
       onClose: () => {
-        if (onScreen === 'toast') onScreen = null
+        if (current === mine) toastEnded()
       },
     })
+    current = mine
   },
   hideToast() {
     if (onScreen !== 'toast') return
-    onScreen = null
+    current = null
     closeToast()
+    toastEnded()
   },
   showLoading(o) {
-    onScreen = 'loading'
-    // the toast keeps the options of the last call, so each call sets all it relies on
-    showLoadingToast({
-      message: o.title,
-      ...tapBlocker(o.mask),
-      duration: 0,
-      onClose: () => {
-        if (onScreen === 'loading') onScreen = null
-      },
-    })
+    if (onScreen === 'toast') {
+      waitingLoading = o
+      return
+    }
+    current = null
+    showLoadingNow(o)
   },
   hideLoading() {
+    waitingLoading = null
     if (onScreen !== 'loading') return
     onScreen = null
     closeToast()

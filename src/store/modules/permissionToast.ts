@@ -58,12 +58,12 @@ export function permissionToastModule() {
      * app does not explain and when asking fails. After "立即设置" it settles once the user is back.
      */
     async requstPermission(name: string): Promise<boolean> {
+      if (await isPermissionAuthorized(name)) return true
       const index = list.value.findIndex((e) => e.name === name)
       if (index < 0) {
         console.log('这个权限没有配置')
         throw new Error('这个权限没有配置')
       }
-      if (await isPermissionAuthorized(name)) return true
       const entry = list.value[index]
       actions.requstPermissionDialog(index)
       let answer
