@@ -220,6 +220,8 @@ it('advanced certification brings a refused application back, and notification s
   await page.goto(`${baseURL}/#/pagesB/noticeSettings/index`)
   const sw = page.locator('[data-test="trade-switch"]')
   await sw.waitFor()
+  // the switch follows the stored setting once its read has come back
+  await page.locator('[data-test="trade-switch"].van-switch--on').waitFor()
   expect(await sw.getAttribute('class')).toContain('van-switch--on')
   await sw.click()
   await page.locator('[data-test="trade-switch"].van-switch--disabled').waitFor()

@@ -5,6 +5,7 @@ import type { Ref } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { sendDelayReceive } from '@/utils/api/order'
 import type { Id, Order } from './model'
+import { reportNoReply } from '@/utils/noReply'
 
 export interface AskGuards {
   asking: Ref<boolean>
@@ -35,7 +36,8 @@ export async function askThenRun(
   showLoading({ title: '处理中', mask: true })
   try {
     await call()
-  } catch {
+  } catch (err) {
+    reportNoReply(err)
     g.busy.value = false
     hideLoading()
     return false
