@@ -16,9 +16,10 @@ import { paymentRoutes } from './payment'
 import { postRoutes } from './post'
 import { publishRoutes } from './publish'
 import { queryRoutes } from './query'
+import { serviceRoutes } from './service'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes]
