@@ -19,9 +19,8 @@ import { navigateTo } from '@/platform/nav'
 import { hideLoading, showToast } from '@/platform/ui'
 import { pageHref } from '@/platform/page'
 import type { AppVersionInfo } from '@/shared/api/user'
-import { checkAppUpgrade, UPGRADE_PATH } from '@/utils/api/user'
+import { checkAppUpgrade } from '@/utils/api/user'
 
-export { UPGRADE_PATH }
 export type { AppVersionInfo }
 export const DOWNLOAD_PAGE = '/pagesB/dowloadApp/index'
 export const DOWNLOAD_TIMEOUT_MS = 60_000

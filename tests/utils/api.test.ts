@@ -54,6 +54,11 @@ describe('ids from outside stay inside their path segment or query value', () =>
     ['getAfterSaleDetail', ['a?b=c#d'], '/api/afterSale/detail/a%3Fb%3Dc%23d'],
     ['getOrderDetail', ['1&orderId=2'], '/api/payment/order/getOrderDetail?orderId=1%26orderId%3D2'],
     ['trackWaybill', ['SF1', '12&x=1'], '/api/logistics/waybill/track?waybillId=SF1&phone=12%26x%3D1'],
+    ['cancelMyOrder', ['7/../../user/closeAccount'], '/api/payment/order/cancelMyOrder/7%2F..%2F..%2Fuser%2FcloseAccount'],
+    ['deleteAddress', ['3?x=1'], '/api/user/address/del/3%3Fx%3D1'],
+    ['recogniseWaybill', ['SF1/2'], '/api/logistics/waybill/autoNumber/SF1%2F2'],
+    ['getPostComments', ['9#a', { pageNum: 1, pageSize: 10, orderBy: 'desc' }], '/api/post/comment/getCommentByPostId/9%23a'],
+    ['withdrawPost', ['5/..'], '/api/post/withdraw/5%2F..'],
   ])('%s(%j)', async (name, args, url) => {
     await (api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args)
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ url }))

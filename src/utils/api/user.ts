@@ -5,8 +5,8 @@ import type { UserInfo } from '@/store/types'
 import type { Address, AppVersionInfo, NotificationSettings } from '@/shared/api/user'
 import { call, seg, type Id } from './shared'
 
-export const ONE_CLICK_PATH = '/api/user/login/oneClickLogin'
-export const UPGRADE_PATH = '/api/user/appVersion/upgrade'
+const ONE_CLICK_PATH = '/api/user/login/oneClickLogin'
+const UPGRADE_PATH = '/api/user/appVersion/upgrade'
 
 /** 1 login, 2 register, 3 reset the login password, 4 reset the pay password */
 export type SmsCodeType = 1 | 2 | 3 | 4
