@@ -176,7 +176,9 @@ describe('the deposit order of an unpublished post', () => {
     expect(await depositRows(id, B)).toEqual([expect.objectContaining({ orderId: seedIds.unpublishedPostOrder, status: 1, isPublish: true })])
     // the poster alone sees it
     expect(await depositRows(id, S)).toEqual([])
-    backend.clock.advance(10 * 60_000)
+    // just past 15 minutes after the order was made (a post of "today" made before midnight is younger)
+    const made = backend.db.orders.find((o) => o.orderId === seedIds.unpublishedPostOrder)!.createTime
+    backend.clock.advance(made + 15 * 60_000 + 1_000 - backend.clock.now())
     expect(await depositRows(id, B)).toEqual([])
     expect(backend.db.orders.find((o) => o.orderId === seedIds.unpublishedPostOrder)!.status).toBe(8)
     expect(postOf(id)!.status).toBe(1)
