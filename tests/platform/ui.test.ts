@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import {
   ActionSheetCancel,
@@ -88,6 +88,8 @@ describe('the web form with Vant', () => {
     hideLoading()
     vi.useRealTimers()
   })
+  // the last popup's leave transition finishes before the page is torn down, or its clean-up runs on a dead page
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 800)))
 
   it('shows a text toast for its duration and a loading mask that blocks taps until hidden', async () => {
     vi.useFakeTimers()
