@@ -46,5 +46,12 @@ export default defineConfig(({ command, mode }) => ({
     include: command === 'serve' ? ['vant/es', ...vantStyles()] : [],
   },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // demo builds carry the page on which browser tests mount single views
+    ...(mode === 'development'
+      ? { rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), mount: fileURLToPath(new URL('./e2e/mount/index.html', import.meta.url)) } } }
+      : {}),
+  },
 }))

@@ -199,6 +199,41 @@ export interface OpenAppOptions {
   production?: boolean
 }
 
+
+async function phoneContext(origin: string, storage: { name: string; value: string }[], timezoneId: string | undefined, who: string): Promise<BrowserContext> {
+  const context = await (
+    await theBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: timezoneId ?? 'Asia/Shanghai',
+    baseURL: origin,
+    // written before any script of the app runs, as if the user had logged in earlier
+    storageState: { cookies: [], origins: storage.length ? [{ origin, localStorage: storage }] : [] },
+  })
+  const label = `page ${opened.length + 1}${who}`
+  opened.push({ context, label })
+  let n = 0
+  context.on('page', (p) => watchErrors(p, n++ ? `${label}, tab ${n}` : label))
+  return context
+}
+
+/**
+ * Opens a single view on the demo build's mount page (e2e/mount), outside the app's page stack, on a phone-sized
+ * page; `view` names what e2e/mount/main.ts mounts, `query` adds its settings.
+ */
+export async function openMounted(view: string, query: Record<string, string | number> = {}): Promise<Page> {
+  const context = await phoneContext(baseURL, [], undefined, ` (${view})`)
+  const page = await context.newPage()
+  const params = new URLSearchParams({ view, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  await page.goto(`${baseURL}/e2e/mount/index.html?${params}`)
+  await page.locator('#app > *').first().waitFor()
+  return page
+}
+
 /**
  * Opens the app in a new browser context the size of a phone (390×844, touch, zh-CN) at `route`
  * (default: the app's own first page) and waits until it has mounted.
@@ -209,23 +244,7 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
     ...(options.user ? loginStorage(await apiLogin(options.user)) : []),
   ]
   const origin = options.production ? productionURL : baseURL
-  const context = await (
-    await theBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
-    baseURL: origin,
-    // written before any script of the app runs, as if the user had logged in earlier
-    storageState: { cookies: [], origins: storage.length ? [{ origin, localStorage: storage }] : [] },
-  })
-  const label = `page ${opened.length + 1}${options.user ? ` (${options.user})` : ''}`
-  opened.push({ context, label })
-  let n = 0
-  context.on('page', (p) => watchErrors(p, n++ ? `${label}, tab ${n}` : label))
+  const context = await phoneContext(origin, storage, options.timezoneId, options.user ? ` (${options.user})` : '')
   const page = await context.newPage()
   await page.goto(appUrl(route, origin))
   await appMounted(page)

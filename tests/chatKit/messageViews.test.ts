@@ -1,0 +1,253 @@
+// The message views mounted alone: one message of every kind, the bubble's actions against a stand-in store,
+// the voice players and the customer-service cards' sender check.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { setImObjects } from '@/im/registry'
+import type { ImStore } from '@/im'
+import type { ImMessage } from '@/im/types'
+import { installUiFake, type UiFake } from '@/platform/ui'
+import { $emit } from '@/platform/events'
+import { setAudioPlayerFactory } from '@/platform/audio'
+import { imConfig } from '@/config'
+import MessageList from '@/pagesC/chatKit/pages/Chat/message/message-list.vue'
+import MessageBubble from '@/pagesC/chatKit/pages/Chat/message/message-bubble.vue'
+import MessageAudio from '@/pagesC/chatKit/pages/Chat/message/message-audio.vue'
+import MessageText from '@/pagesC/chatKit/pages/Chat/message/message-text.vue'
+const ask = vi.hoisted(() => vi.fn((_: unknown) => Promise.resolve({ code: 0 })))
+vi.mock('@/utils/api', async (orig) => ({ ...(await orig<object>()), askCustomerService: (q: unknown) => ask(q) }))
+import { everyKind, fixtureMsg, ME, replyMap } from '../../e2e/mount/fixtures'
+
+enableAutoUnmount(afterEach)
+let ui: UiFake
+beforeEach(() => {
+  ui = installUiFake()
+})
+afterEach(() => {
+  ui.restore()
+  setImObjects(null)
+  setAudioPlayerFactory(null)
+  vi.useRealTimers()
+})
+
+function fakeStore(over: Record<string, unknown> = {}) {
+  const msgStore = {
+    replyMsgActive: vi.fn(),
+    pinMessageActive: vi.fn(() => Promise.resolve()),
+    unpinMessageActive: vi.fn(() => Promise.resolve()),
+    deleteMsgActive: vi.fn(() => Promise.resolve()),
+    reCallMsgActive: vi.fn(() => Promise.resolve()),
+    addCollectionActive: vi.fn(() => Promise.resolve({})),
+    removeMsg: vi.fn(),
+    sendMessageActive: vi.fn(() => Promise.resolve({})),
+    ...over,
+  }
+  const store = {
+    msgStore,
+    client: {
+      V2NIMConversationIdUtil: { parseConversationType: (id: string) => Number(id.split('|')[1]) },
+      V2NIMMessageConverter: { messageSerialization: (m: ImMessage) => JSON.stringify({ id: m.messageClientId }) },
+      V2NIMMessageCreator: { createTextMessage: (text: string) => fixtureMsg({ isSelf: true, text }) },
+    },
+    uiStore: { getAppellation: ({ account }: { account: string }) => `名-${account}` },
+    userStore: reactive({ myUserInfo: { accountId: ME }, getUser: () => undefined, getUserActive: () => Promise.resolve() }),
+    conversationStore: { getConversation: () => ({ name: '会话', msgReceiptTime: 0 }) },
+    teamMemberStore: { getTeamMemberActive: vi.fn(() => Promise.resolve([])) },
+    teamStore: { getTeam: () => ({ memberLimit: 500 }) },
+    connectStore: reactive({ connectStatus: 1 }),
+    localOptions: { p2pMsgReceiptVisible: true, teamMsgReceiptVisible: true },
+  }
+  setImObjects({ store: store as unknown as ImStore } as never)
+  return msgStore
+}
+
+describe('message list', () => {
+  it('renders one message of every kind, with dividers, recall entries and the pin line', () => {
+    fakeStore()
+    const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
+    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer', replyMsgsMap: replyMap(msgs) } })
+    const kinds = w.findAll('[data-test="message-item"]').map((r) => r.attributes('data-kind'))
+    for (const k of ['text', 'image', 'audio', 'video', 'file', 'call', 'notification', 'custom', 'recallEditable', 'recalled', 'recalledElsewhere', 'divider', 'unknown']) {
+      expect(kinds).toContain(k)
+    }
+    expect(w.find('[data-test="message-reply"]').text()).toContain('|名-collector-peer:')
+    expect(w.find('[data-test="pin-line"]').text().replace(/\s/g, '')).toBe('你标记了这条消息')
+    expect(w.find('[data-test="reedit"]').text()).toBe('重新编辑')
+    expect(w.text()).toContain('你撤回了一条消息')
+    expect(w.text()).toContain('此消息已撤回')
+    expect(w.find('[data-test="failure-line"]').text()).toBe('双方关系已解除，如需沟通，请申请 好友验证')
+    expect(w.find('[data-test="order-card"]').text()).toContain('订单状态：')
+    expect(w.find('[data-test="order-status"]').text()).toBe('订单状态：')
+    expect(w.find('[data-test="post-card"]').text()).toContain('卖')
+    expect(w.text()).toContain('[未知消息体]')
+    expect(w.find('[data-test="load-more"]').text()).toBe('查看更多')
+  })
+
+  it('shows customer-service menus only from the customer-service account; from anyone else the bubble stays empty', () => {
+    fakeStore()
+    const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
+    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    const topics = w.findAll('[data-test="topic"]').map((t) => t.text())
+    expect(topics).toEqual(['如何发布藏品帖子？', '保证金什么时候退回？'])
+    expect(w.text()).not.toContain('冒充客服的菜单')
+    expect(w.find('[data-test="message-topics"] [onerror]').exists()).toBe(false)
+    expect(w.find('[data-test="response"] script').exists()).toBe(false)
+  })
+
+  it('a tapped topic is sent as a text and asked of the question endpoint', async () => {
+    const send = vi.fn(() => Promise.resolve({}))
+    fakeStore({ sendMessageActive: send })
+    const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
+    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    await w.find('[data-test="topic"]').trigger('click')
+    await w.find('[data-test="topic"]').trigger('click')
+    expect(send).toHaveBeenCalledTimes(2)
+    expect((send.mock.calls[0] as unknown as [{ msg: ImMessage }])[0].msg.text).toBe('如何发布藏品帖子？')
+    expect(ask.mock.calls.map((c) => c[0])).toEqual([
+      { topicId: 1, topicTitle: '如何发布藏品帖子？', accId: ME },
+      { topicId: 1, topicTitle: '如何发布藏品帖子？', accId: ME },
+    ])
+  })
+
+  it('asks for older history with the oldest real message, and for team members up to the team limit', async () => {
+    fakeStore()
+    const recall = fixtureMsg({ messageClientId: 'recall-a', messageType: 100, recallType: 'beReCallMsg', createTime: 1 })
+    const first = fixtureMsg({ createTime: 2, text: 'a' })
+    const heard: ImMessage[] = []
+    const { $on, $off } = await import('@/platform/events')
+    const fn = (m: ImMessage) => heard.push(m)
+    $on('getHistoryMsg', fn as never)
+    const w = mount(MessageList, { props: { msgs: [recall, first], conversationType: 1, to: 'peer' } })
+    await w.find('.msg-list__more-btn').trigger('click')
+    expect(heard.map((m) => m.messageClientId)).toEqual([first.messageClientId])
+    const only = mount(MessageList, { props: { msgs: [recall], conversationType: 1, to: 'peer' } })
+    await only.find('.msg-list__more-btn').trigger('click')
+    expect(heard).toHaveLength(1)
+    $off('getHistoryMsg', fn as never)
+  })
+
+  it('draws a long chat incrementally: the newest rows first', () => {
+    fakeStore()
+    const msgs = Array.from({ length: 2000 }, (_, i) => fixtureMsg({ text: `第${i}条`, createTime: i * 1000 }))
+    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    const rows = w.findAll('[data-test="message-item"]')
+    expect(rows.length).toBeLessThanOrEqual(40)
+    expect(rows.at(-1)?.text()).toContain('第1999条')
+  })
+})
+
+describe('bubble actions', () => {
+  const own = (over: Partial<ImMessage> = {}) => fixtureMsg({ isSelf: true, text: 'hi', createTime: Date.now(), ...over })
+  const openMenu = async (w: ReturnType<typeof mount>) => {
+    await w.find('.kit-tooltip').trigger('contextmenu')
+    return (action: string) => w.find(`[data-action="${action}"]`).trigger('click')
+  }
+
+  it('a mark refused with 107319 shows its code text; an unknown code the plain failure', async () => {
+    fakeStore({ pinMessageActive: vi.fn().mockRejectedValueOnce({ code: 107319 }).mockRejectedValueOnce({ code: 1 }) })
+    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    await (await openMenu(w))('pin')
+    await flushPromises()
+    await (await openMenu(w))('pin')
+    await flushPromises()
+    expect(ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['PIN 数量超限', 'error', 1000],
+      ['标记失败', 'error', 1000],
+    ])
+  })
+
+  it('recall past 120000 ms says so without asking; within, asks and recalls', async () => {
+    const recall = vi.fn(() => Promise.resolve())
+    fakeStore({ reCallMsgActive: recall })
+    const old = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 120001 }), tooltipVisible: true }, slots: { default: 'x' } })
+    await (await openMenu(old))('recall')
+    await flushPromises()
+    expect(ui.toasts.map((t) => t.title)).toEqual(['已超过时间无法撤回'])
+    expect(ui.modals).toHaveLength(0)
+    const fresh = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 1000 }), tooltipVisible: true }, slots: { default: 'x' } })
+    await (await openMenu(fresh))('recall')
+    expect(ui.modals[0].options).toMatchObject({ title: '撤回', content: '撤回此消息', confirmText: '撤回' })
+    ui.answerModal(true)
+    await flushPromises()
+    expect(recall).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused delete keeps the message and says so', async () => {
+    fakeStore({ deleteMsgActive: vi.fn(() => Promise.reject(new Error('refused'))) })
+    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    await (await openMenu(w))('delete')
+    expect(ui.modals[0].options).toMatchObject({ title: '删除', content: '删除此消息', confirmText: '删除' })
+    ui.answerModal(true)
+    await flushPromises()
+    expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual([['删除失败', 'error']])
+  })
+
+  it('collects with the record the store expects', async () => {
+    const add = vi.fn(() => Promise.resolve({}))
+    fakeStore({ addCollectionActive: add })
+    const msg = own({ messageType: 0, messageServerId: 'srv-9' })
+    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    await (await openMenu(w))('collect')
+    await flushPromises()
+    const record = (add.mock.calls[0] as unknown as [{ collectionType: number; collectionData: string; uniqueId: string }])[0]
+    expect(record.collectionType).toBe(1000)
+    expect(record.uniqueId).toBe('srv-9')
+    expect(JSON.parse(record.collectionData)).toEqual({ message: JSON.stringify({ id: msg.messageClientId }), conversationName: '会话', senderName: `名-${ME}` })
+    expect(ui.toasts.map((t) => t.title)).toEqual(['收藏成功'])
+  })
+
+  it('a failed own message sends again as a copy after dropping itself', async () => {
+    const store = fakeStore()
+    const msg = own({ sendingState: 2 })
+    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    await w.find('[data-test="resend"]').trigger('click')
+    expect(store.removeMsg).toHaveBeenCalledWith(msg.conversationId, [msg.messageClientId])
+    expect(store.sendMessageActive).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('voice and text', () => {
+  it('one voice plays at a time: a second one stops the first', async () => {
+    const players: { src: string; playing: boolean }[] = []
+    setAudioPlayerFactory((src) => {
+      const p = { src, playing: false }
+      players.push(p)
+      const stops: (() => void)[] = []
+      return {
+        play: () => (p.playing = true),
+        stop: () => {
+          p.playing = false
+          stops.forEach((f) => f())
+        },
+        destroy: () => {},
+        onPlay: () => {},
+        onStop: (f) => stops.push(f),
+        onError: () => {},
+      }
+    })
+    const a = mount(MessageAudio, { props: { msg: { isSelf: true, attachment: { url: 'https://x.test/a.mp3', duration: 1499 } } } })
+    const b = mount(MessageAudio, { props: { msg: { isSelf: false, attachment: { url: 'https://x.test/b.mp3', duration: 60000 } } } })
+    expect(a.attributes('style')).toContain('width: 50px')
+    expect(b.attributes('style')).toContain('width: 180px')
+    await a.trigger('click')
+    await a.setProps({ broadcastNewAudioSrc: 'https://x.test/a.mp3' })
+    await b.trigger('click')
+    await a.setProps({ broadcastNewAudioSrc: 'https://x.test/b.mp3' })
+    expect(players.map((p) => [p.src, p.playing])).toEqual([
+      ['https://x.test/a.mp3', false],
+      ['https://x.test/b.mp3', true],
+    ])
+    await b.trigger('click')
+    expect(players[1].playing).toBe(false)
+    $emit('audioUrlChange', '')
+  })
+
+  it('draws emoji, mentions and links of a text', () => {
+    const w = mount(MessageText, {
+      props: { msg: { text: '[大笑]@Ann 看 https://x.test', serverExtension: JSON.stringify({ yxAitMsg: { a: { text: '@Ann' } } }) } },
+    })
+    expect(w.find('[data-test="emoji"]').attributes('data-code')).toBe('[大笑]')
+    expect(w.find('[data-test="mention"]').text()).toBe('@Ann')
+    expect(w.find('[data-test="link"]').text()).toBe('https://x.test')
+  })
+})
