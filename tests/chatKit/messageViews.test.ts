@@ -126,12 +126,12 @@ describe('message list', () => {
     $off('getHistoryMsg', fn as never)
   })
 
-  it('draws a long chat incrementally: the newest rows first', () => {
+  it('draws a long chat windowed: the newest rows first', () => {
     fakeStore()
     const msgs = Array.from({ length: 2000 }, (_, i) => fixtureMsg({ text: `第${i}条`, createTime: i * 1000 }))
     const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
     const rows = w.findAll('[data-test="message-item"]')
-    expect(rows.length).toBeLessThanOrEqual(40)
+    expect(rows.length).toBeLessThanOrEqual(60)
     expect(rows.at(-1)?.text()).toContain('第1999条')
   })
 })

@@ -1,0 +1,78 @@
+// A chat of 2,000 messages of every kind: opened and scrolled from the newest to the oldest in Chromium at a
+// phone viewport with the CPU slowed four times; prints the longest main-thread task against the 50 ms budget.
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { build, preview } from 'vite'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import type { Benchmark } from './lib/context'
+
+const BUDGET_MS = 50
+const COUNT = 2000
+
+const messages: Benchmark = async ({ root, log }) => {
+  const outDir = `${root}bench/out/messages`
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/mount/index.html', import.meta.url)) } },
+  })
+  const server = await preview({
+    root,
+    configFile: `${root}vite.config.ts`,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  })
+  const port = (server.httpServer.address() as AddressInfo).port
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: number[] }
+      w.longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const t0 = Date.now()
+    await page.goto(`http://127.0.0.1:${port}/e2e/mount/index.html?view=messages&count=${COUNT}`)
+    await page.locator('[data-test="message-item"]').first().waitFor()
+    const openMs = Date.now() - t0
+    const openTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
+    const scroll = await page.evaluate(async () => {
+      const el = document.querySelector('[data-test="message-list"]') as HTMLElement
+      let steps = 0
+      let still = 0
+      // up from the newest message until the top stays reached (the window has met the oldest row)
+      while (steps < 20000 && still < 10) {
+        el.scrollTop = Math.max(0, el.scrollTop - 300)
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        steps++
+        still = el.scrollTop === 0 ? still + 1 : 0
+      }
+      return { steps, rows: document.querySelectorAll('[data-test="message-item"]').length, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
+    })
+    await page.waitForTimeout(200)
+    const scrollTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    const longest = (t: number[]) => (t.length ? Math.max(...t) : 0)
+    const worst = Math.max(longest(openTasks), longest(scrollTasks))
+    const verdict = worst <= BUDGET_MS ? 'within budget' : `OVER by ${(worst - BUDGET_MS).toFixed(0)} ms`
+    log(
+      `chat of ${COUNT} messages (CPU ×4)  open ${openMs} ms, longest task ${longest(openTasks).toFixed(0)} ms; ` +
+        `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps, ${scroll.rows} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
+        `(budget ${BUDGET_MS} ms, ${verdict})`,
+    )
+    await page.close()
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+export default messages
