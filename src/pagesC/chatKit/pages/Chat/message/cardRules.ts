@@ -1,6 +1,7 @@
 // The app's own records in custom messages: post, order and browsing cards, and the customer-service topic
 // menu and answers. Records are read defensively: anything malformed is no card.
 import DOMPurify from 'dompurify'
+import { withQuery } from '@/utils/url'
 import { customContent } from '../../../utils/msg'
 
 export interface ServiceTopic {
@@ -84,7 +85,7 @@ export const orderStatusName = (status: number | undefined): string => (status =
 
 /** A post id may go into the post details route only when it is a plain id. */
 export function postDetailsUrl(postId: string): string {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(postId) ? `/pagesB/goodsDetails/index?postId=${encodeURIComponent(postId)}` : ''
+  return /^[A-Za-z0-9_-]{1,64}$/.test(postId) ? withQuery('/pagesB/goodsDetails/index', { postId }) : ''
 }
 
 /** Post-card titles and pictures may arrive compressed (base64 of URI-encoded text); plain text shows as sent. */

@@ -15,6 +15,7 @@ import {
   V2NIM_TEAM_UPDATE_INFO_MODE_ALL,
 } from '@/im/types'
 import type { ImMessageAttachment } from '@/im/types'
+import { queryValue } from '@/utils/url'
 import { kitText } from '../../../utils/texts'
 
 /** Whole seconds of a voice message, halves upwards; nothing or 0 counts as one second. */
@@ -61,7 +62,7 @@ export function splitFileName(name: string | undefined): { head: string; tail: s
 export function fileDownloadUrl(url: string | undefined, name: string | undefined): string {
   const u = String(url ?? '')
   if (!/^https?:\/\//i.test(u)) return ''
-  return `${u}${u.includes('?') ? '&' : '?'}download=${encodeURIComponent(String(name ?? ''))}`
+  return `${u}${u.includes('?') ? '&' : '?'}download=${queryValue(name)}`
 }
 
 export function fileSizeText(bytes: number | undefined): string {

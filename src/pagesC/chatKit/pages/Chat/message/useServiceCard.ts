@@ -1,0 +1,13 @@
+// What the two customer-service views share: their sanitised head and tail, and a tapped topic as a question.
+import { computed } from 'vue'
+import { sanitizeHtml, type ServiceTopic } from './cardRules'
+
+export type AskTopic = { topicId?: string | number; topicTitle: string }
+
+export function useServiceCard(msg: () => { head: string; tail: string }, emit: (e: 'sendQuestion', topic: AskTopic) => void) {
+  return {
+    head: computed(() => sanitizeHtml(msg().head)),
+    tail: computed(() => sanitizeHtml(msg().tail)),
+    ask: (t: ServiceTopic) => emit('sendQuestion', { topicId: t.topicId, topicTitle: t.topicTitle }),
+  }
+}
