@@ -1,7 +1,7 @@
 // A newcomer's first minutes: `npm run dev` in a fresh clone (no dependency cache yet) and a walk through
 // ten routes must never reload the page under the user's finger, as a late dependency discovery would.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,12 +36,21 @@ it('a fresh dev server serves ten first visits without one reload', { timeout: 1
       if (kind === 'warn') base(msg, opts)
     }
   }
+  // the dev server reads port 0 as "the default port", so ask the system for a free one first
+  const freePort = await new Promise<number>((resolve, reject) => {
+    const probe = createNetServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
   const server = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),
     cacheDir,
     customLogger: logger,
-    server: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    server: { host: '127.0.0.1', port: freePort, strictPort: true, open: false },
   })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] })
   try {
