@@ -87,6 +87,8 @@ it('a chat raises the badges; the list pins, unpins, deletes and marks all read'
   expect(await first.locator('.conv-item__body.is-open').count()).toBe(0)
   await swipe(first, -80)
   await first.locator('.conv-item__body.is-open').waitFor()
+  // the row slides for 0.3 s
+  await seller.page.waitForTimeout(400)
   await screenshot(seller.page, 'messages-conversation-actions')
   expect(await first.locator('[data-test="conv-pin"]').textContent()).toContain('置顶消息')
   await first.locator('[data-test="conv-pin"]').click()

@@ -102,7 +102,6 @@ export function chatOpenError(err: unknown): Error {
  * opens the chat page, which takes the conversation from the store. Rejects with the reason to show.
  */
 export async function openP2pChat(account: string, title = ''): Promise<void> {
-  if (!ACCOUNT.test(account)) throw new Error('not an IM account')
   await selectP2p(account)
   try {
     await navigateTo(title ? `${CHAT_PAGE}?title=${encodeURIComponent(title)}` : CHAT_PAGE)
