@@ -1,6 +1,7 @@
 // The conversation list, sorted for display.
 import { computed } from 'vue'
-import { V2NIM_MESSAGE_STATUS_DEFAULT, type ImConversation, type ImMessage } from '../types'
+import { refOf } from '../client/wire'
+import { V2NIM_MESSAGE_STATUS_DEFAULT, type ImConversation, type ImMessage, type ImMessageRefer } from '../types'
 import type { StoreContext } from './context'
 
 export function createConversations(ctx: StoreContext) {
@@ -36,15 +37,7 @@ export function createConversations(ctx: StoreContext) {
       ...conv,
       lastMessage: {
         lastMessageState: V2NIM_MESSAGE_STATUS_DEFAULT,
-        messageRefer: {
-          senderId: m.senderId,
-          receiverId: m.receiverId,
-          messageClientId: m.messageClientId,
-          messageServerId: m.messageServerId,
-          createTime: m.createTime,
-          conversationType: m.conversationType,
-          conversationId: m.conversationId,
-        },
+        messageRefer: refOf(m) as ImMessageRefer,
         messageType: m.messageType,
         subType: m.subType,
         sendingState: m.sendingState,
