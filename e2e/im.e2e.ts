@@ -2,7 +2,7 @@
 // link a login starts comes back by itself when the app is launched again.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, appMounted, DEMO_PASSWORD, openApp, passwordLogin } from './harness'
+import { appMounted, DEMO_PASSWORD, openApp, openWithIm, passwordLogin } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -17,22 +17,6 @@ async function imLoggedIn(page: Page): Promise<void> {
     const im = await (window as unknown as DemoWindow).__demo.im()
     return im.getImStore()?.connectStore.loginStatus === im.V2NIM_LOGIN_STATUS_LOGINED
   }, null, { timeout: 15_000 })
-}
-
-async function openWithIm(phone: string): Promise<{ page: Page; accid: string }> {
-  const user = await apiLogin(phone)
-  const accid = String(user.accid)
-  const page = await openApp(undefined, {
-    storage: {
-      token: user.access_token,
-      userInfos: user,
-      realName: '1',
-      __yx_im_options__: { account: accid, token: user.access_token },
-    },
-  })
-  // the app restarts IM from the saved options at launch; wait until it is logged in
-  await imLoggedIn(page)
-  return { page, accid }
 }
 
 /** Sends a text through the page's IM store to a one-to-one conversation. */

@@ -20,6 +20,8 @@ const env: Record<string, string | boolean | undefined> = {
   VITE_SERVER_UTC_OFFSET: import.meta.env.VITE_SERVER_UTC_OFFSET,
   VITE_PANEL_SIGN_KEY: import.meta.env.VITE_PANEL_SIGN_KEY,
   VITE_IM_APP_KEY: import.meta.env.VITE_IM_APP_KEY,
+  VITE_IM_USER_CENTER_URL: import.meta.env.VITE_IM_USER_CENTER_URL,
+  VITE_IM_USER_CENTER_APP_KEY: import.meta.env.VITE_IM_USER_CENTER_APP_KEY,
   VITE_IM_WS_URL: import.meta.env.VITE_IM_WS_URL,
   VITE_IM_LBS_URL: import.meta.env.VITE_IM_LBS_URL,
   VITE_IM_LINK_URL: import.meta.env.VITE_IM_LINK_URL,
@@ -129,6 +131,9 @@ export function panelSignKey(): string {
 
 export const imConfig = {
   appKey: setting('VITE_IM_APP_KEY'),
+  /** the user centre of the chat kit's own sign-in (empty: same origin) and the key it sends */
+  userCenterUrl: setting('VITE_IM_USER_CENTER_URL'),
+  userCenterAppKey: setting('VITE_IM_USER_CENTER_APP_KEY'),
   /** WebSocket address of the IM service; empty means same origin "/im" */
   wsUrl: setting('VITE_IM_WS_URL'),
   chatroomId: setting('VITE_CHATROOM_ID'),

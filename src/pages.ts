@@ -13,6 +13,8 @@ export interface PageEntry {
   noBounce?: boolean
   noKeyboardBar?: boolean
   barColor?: string
+  /** opened only by the app's own screens: no address, link or launch argument reaches it */
+  inAppOnly?: boolean
 }
 
 type Opts = Omit<PageEntry, 'path' | 'title' | 'bar'>
@@ -76,7 +78,8 @@ export const pages: readonly PageEntry[] = [
   p('pagesB/complain/complain', '投诉', 'system'),
   p('pagesB/applyCert/applyCert', '高级认证', 'system'),
   p('pagesC/chatKit/pages/Conversation/index', undefined, 'custom'),
-  p('pagesC/chatKit/pages/Login/index', undefined, 'custom'),
+  // a second way to sign in, kept away from addresses, links, launch arguments and pushes
+  p('pagesC/chatKit/pages/Login/index', undefined, 'custom', { inAppOnly: true }),
   p('pagesC/chatKit/pages/Chat/message/p2p-set', undefined, 'custom'),
   p('pagesC/chatKit/pages/Group/group-set/index', undefined, 'custom'),
   p('pagesC/chatKit/pages/Group/group-set/group-info-edit', undefined, 'custom'),
@@ -162,6 +165,12 @@ export function routePath(url: string): string {
 
 export function findPage(url: string): PageEntry | undefined {
   return byPath.get(routePath(url))
+}
+
+/** A route that an address, a link or a launch argument from outside may open. */
+export function isOpenFromOutside(url: string): boolean {
+  const e = findPage(url)
+  return !!e && !e.inAppOnly
 }
 
 export function isTabPage(url: string): boolean {

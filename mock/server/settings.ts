@@ -17,6 +17,8 @@ export interface DemoSettings {
   coinNumberAccount: string
   roomNoticeAccount: string
   chatroomId: string
+  /** the application key the kit's sign-in sends to the user centre */
+  userCenterAppKey: string
   /** how long a login token lives, on the demo clock */
   tokenTtlMs: number
   /** the zone the server writes its zone-less times in, minutes east of UTC */
@@ -79,6 +81,7 @@ export function settingsFrom(env: Record<string, string | undefined>): DemoSetti
     coinNumberAccount: get('VITE_COIN_NUMBER_ACCOUNT'),
     roomNoticeAccount: get('VITE_ROOM_NOTICE_ACCOUNT'),
     chatroomId: get('VITE_CHATROOM_ID'),
+    userCenterAppKey: get('VITE_IM_USER_CENTER_APP_KEY'),
     tokenTtlMs: hoursOf(get('DEMO_TOKEN_TTL_HOURS'), 720) * 3_600_000,
     utcOffsetMinutes: utcOffsetOf(get('VITE_SERVER_UTC_OFFSET')),
   }

@@ -42,6 +42,7 @@ export interface ImGlobalStore {
   customerServiceMsg: number
   coinNumberMsg: number
   newsUnread: number
+  unreadchat: number | string
   setRoomMsgsFn(batch: ChatroomMessage[]): unknown
   setRoomEnteredFn(flag: boolean): unknown
   setIsKickedFn(flag: boolean): unknown
@@ -231,11 +232,13 @@ export function initNim(options: ImOptions, deps: InitNimDeps = {}): ImHandles {
   )
   run.offs.push(chatroomClient.on('onChatroomExited', () => withStore((s) => s.setRoomEnteredFn(false))))
 
-  // 8. the unread counters after each synchronisation
+  // 8. the unread counters: the store counts them (after each sync and change); the global store mirrors them
   run.offs.push(
-    imClient.V2NIMConversationService.on('onSyncFinished', () => {
-      void syncUnread(run, globalStore).catch((err) => console.log('unread count failed', err?.code ?? err))
-    }),
+    watch(
+      () => ({ ...imStore.unreadStore.counts }),
+      (counts) => withStore((s) => Object.assign(s, counts)),
+      { immediate: true },
+    ),
   )
 
   // 9. the badge and a notification 400 ms after each incoming batch
@@ -252,27 +255,6 @@ export function initNim(options: ImOptions, deps: InitNimDeps = {}): ImHandles {
   )
 
   return { imClient, imStore, chatroomClient }
-}
-
-async function syncUnread(run: Run, globalStore: () => Promise<ImGlobalStore>): Promise<void> {
-  const conv = run.imClient.V2NIMConversationService
-  const util = run.imClient.V2NIMConversationIdUtil
-  const total = conv.getTotalUnreadCount()
-  const s = await globalStore()
-  const fields = [
-    ['unreadsystem', imConfig.systemNotifyAccount],
-    ['unreadplatform', imConfig.platformMsgAccount],
-    ['customerServiceMsg', imConfig.customerServiceAccount],
-    ['coinNumberMsg', imConfig.coinNumberAccount],
-  ] as const
-  let coin = 0
-  for (const [field, account] of fields) {
-    const n = Number(await conv.getUnreadCountByIds([util.p2pConversationId(account)])) || 0
-    if (!run.alive) return
-    s[field] = n
-    if (field === 'coinNumberMsg') coin = n
-  }
-  s.newsUnread = (Number(total) || 0) - coin
 }
 
 function notify(run: Run, first: ImMessage, push: PushImpl, onMessagePage: () => boolean): void {

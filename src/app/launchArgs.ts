@@ -1,5 +1,5 @@
 // Turning launch arguments, push payloads and launch intents (all outside input) into what the app opens.
-import { findPage } from '@/pages'
+import { isOpenFromOutside } from '@/pages'
 import { queryValue } from '@/utils/url'
 
 export type LaunchAction = { kind: 'none' } | { kind: 'navigate'; url: string } | { kind: 'redirect'; url: string }
@@ -32,7 +32,7 @@ function text(v: unknown): string {
 /** A path is honoured only when it is exactly a route of the page table. */
 function routeOf(v: unknown): string | null {
   const path = text(v)
-  if (!path.startsWith('/') || /[?#\s]/.test(path) || !findPage(path)) return null
+  if (!path.startsWith('/') || /[?#\s]/.test(path) || !isOpenFromOutside(path)) return null
   return path
 }
 

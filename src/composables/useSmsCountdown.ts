@@ -3,7 +3,8 @@ import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 
-export function useSmsCountdown(seconds = 60) {
+/** `label` words the seconds left ("59S" unless given). */
+export function useSmsCountdown(seconds = 60, label: (left: number) => string = (left) => `${left}S`) {
   const codeText = ref(SMS_IDLE_TEXT)
   /** a count-down runs: the button ignores taps */
   const counting = ref(false)
@@ -22,11 +23,11 @@ export function useSmsCountdown(seconds = 60) {
     stop()
     let left = seconds
     counting.value = true
-    codeText.value = `${left}S`
+    codeText.value = label(left)
     timer = setInterval(() => {
       left -= 1
       if (left <= 0) stop()
-      else codeText.value = `${left}S`
+      else codeText.value = label(left)
     }, 1000)
   }
 

@@ -7,7 +7,6 @@ const navigateTo = vi.fn()
 const switchTab = vi.fn()
 const showModal = vi.fn()
 let pages = [{ route: 'pages/index/index', options: {} }]
-let imClient: unknown = null
 
 vi.mock('@/utils/queryDataPanel', () => ({ queryDataPanel: (q: unknown) => queryDataPanel(q) }))
 vi.mock('@/platform/nav', () => ({
@@ -17,10 +16,10 @@ vi.mock('@/platform/nav', () => ({
   pageFixedLayer: () => null,
 }))
 vi.mock('@/platform/ui', () => ({ showModal: (o: unknown) => showModal(o), showToast: vi.fn() }))
-vi.mock('@/im', () => ({ getImClient: () => imClient }))
 
 import ZNavigation from '@/components/z-navigation/z-navigation.vue'
 import { useStore } from '@/store'
+import { setImObjects } from '@/im/registry'
 
 const rows = (body: unknown[]) => ({ code: 0, data: { body } })
 const DAY = 86400000
@@ -40,7 +39,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   for (const f of [queryDataPanel, navigateTo, switchTab, showModal]) f.mockReset()
   pages = [{ route: 'pages/index/index', options: {} }]
-  imClient = null
 })
 
 function login(realName = false) {
@@ -180,43 +178,16 @@ describe('z-navigation', () => {
     w.unmount()
   })
 
-  it('follows the IM client that a later login creates, and stops listening on logout and unmount', async () => {
-    const handlers = new Set<() => void>()
-    const client = {
-      V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `p2p-${a}` },
-      V2NIMConversationService: {
-        getTotalUnreadCount: () => 12,
-        getUnreadCountByIds: vi.fn(async () => 1),
-        on: (_e: string, fn: () => void) => handlers.add(fn),
-        off: (_e: string, fn: () => void) => handlers.delete(fn),
-      },
-    }
-    const store = login(true)
+  it('asks the IM store of a later login for a fresh count', async () => {
+    const recount = vi.fn(async () => null)
+    login(true)
     const w = mount(ZNavigation)
-    expect(handlers.size).toBe(0)
-    // IM starts after the bar was created, with the login
-    useStore().emptyUserInfo()
+    expect(recount).not.toHaveBeenCalled()
+    setImObjects({ store: { unreadStore: { recount } } } as never)
     await flushPromises()
-    imClient = client
-    login(true)
-    await flushPromises()
-    expect(handlers.size).toBe(1)
-    handlers.forEach((h) => h())
-    await new Promise((r) => setTimeout(r, 80))
-    expect(store.newsUnread).toBe(11)
-    expect(store.unreadchat).toBe(8)
-
-    // a logout ends the IM client and the bar's subscription with it
-    imClient = null
-    store.emptyUserInfo()
-    await flushPromises()
-    expect(handlers.size).toBe(0)
-
-    imClient = client
-    login(true)
-    await flushPromises()
-    expect(handlers.size).toBe(1)
+    expect(recount).toHaveBeenCalled()
+    setImObjects(null)
     w.unmount()
-    expect(handlers.size).toBe(0)
   })
+
 })

@@ -25,6 +25,7 @@ function fakeStore(): ImGlobalStore & { calls: string[] } {
     customerServiceMsg: 0,
     coinNumberMsg: 0,
     newsUnread: 0,
+    unreadchat: 0,
     setRoomMsgsFn: vi.fn((batch) => calls.push(`roomMsgs:${batch.length}`)),
     setRoomEnteredFn: vi.fn((flag) => calls.push(`entered:${flag}`)),
     setIsKickedFn: vi.fn((flag) => calls.push(`kicked:${flag}`)),
@@ -90,7 +91,7 @@ describe('start-up', () => {
     send(crowd[0].accid, 1)
     await start()
     await tick(0)
-    expect(store).toMatchObject({ unreadsystem: 3, unreadplatform: 1, customerServiceMsg: 2, coinNumberMsg: 5, newsUnread: 7 })
+    expect(store).toMatchObject({ unreadsystem: 3, unreadplatform: 1, customerServiceMsg: 2, coinNumberMsg: 5, newsUnread: 7, unreadchat: 1 })
   })
 
   it('enters the room again after a reconnection and follows kicks and room batches', async () => {

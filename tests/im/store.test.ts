@@ -122,6 +122,16 @@ describe('messages', () => {
     expect(ext.yxReplyMsg.idServer).toBe(question.messageServerId)
   })
 
+  it('the last message of a conversation follows an own send that fails, so the list can say so', async () => {
+    env = setupService()
+    const alice = await storeFor(ALICE)
+    await alice.store.msgStore.sendMessageActive({ msg: text(alice.client, 'first'), conversationId: p2p(BOB) })
+    await until(() => alice.store.conversationStore.getConversation(p2p(BOB))?.lastMessage?.text === 'first')
+    env.service.injectSendError(ALICE, V2NIMErrorCode.FRIENDSHIP_ENDED)
+    await expect(alice.store.msgStore.sendMessageActive({ msg: text(alice.client, 'second'), conversationId: p2p(BOB) })).rejects.toMatchObject({ code: 104404 })
+    expect(alice.store.conversationStore.getConversation(p2p(BOB))?.lastMessage).toMatchObject({ text: 'second', sendingState: V2NIM_MESSAGE_SENDING_STATE_FAILED })
+  })
+
   it('keeps a refused send in the list as failed with its code and rejects with {code}', async () => {
     env = setupService()
     const alice = await storeFor(ALICE)
@@ -276,6 +286,20 @@ describe('friends, relations, teams and names', () => {
     await alice.store.teamStore.removeTeamMemberActive({ teamId: team.teamId, accounts: [BOB] })
     await until(() => !bob.store.teamStore.getTeam(team.teamId))
     expect(alice.store.teamMemberStore.getTeamMember(team.teamId).map((m) => m.accountId)).toEqual([ALICE, CAROL])
+  })
+
+  it('getTeamMember asks the service for members the store lacks, once, and shows them when they come', async () => {
+    env = setupService()
+    const alice = await storeFor(ALICE)
+    const team = await alice.store.teamStore.createTeamActive({ name: '新群', accounts: [BOB] })
+    const bob = await storeFor(BOB)
+    await until(() => bob.store.teamStore.getTeam(team.teamId)?.name === '新群')
+    const list = vi.spyOn(bob.client.V2NIMTeamService, 'getTeamMemberList')
+    expect(bob.store.teamMemberStore.getTeamMember(team.teamId)).toEqual([])
+    bob.store.teamMemberStore.getTeamMember(team.teamId)
+    await until(() => bob.store.teamMemberStore.getTeamMember(team.teamId).length === 2)
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(bob.store.teamMemberStore.getTeamMember(team.teamId, [ALICE]).map((m) => m.accountId)).toEqual([ALICE])
   })
 
   it('saves the profile and reports an avatar that could not be stored while keeping the old one', async () => {

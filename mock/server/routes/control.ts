@@ -6,6 +6,8 @@ import { fail, ok, readBody, textOf } from '../respond'
 import { fmt, userInfoView } from '../views'
 import { runDemoReset } from '../../im-bridge'
 import { addBulkPosts, maxBulkPosts } from '../seed-market'
+import { sendNotice } from '../notify'
+import { demoSettings } from '../settings'
 
 /** the furthest one call may move the clock: a year */
 const maxClockStepMs = 366 * 86_400_000
@@ -67,5 +69,18 @@ export function controlRoutes(app: Hono<DemoEnv>): void {
     if (!user) return fail(c, '该手机号未注册', 404)
     const token = backend.issueToken(user.userId)
     return ok(c, { token, userInfo: userInfoView(backend.db, user, token) })
+  })
+
+  // the operators' platform message (HTML) to one collector, as the platform's back office sends it
+  app.post('/mock/platformMsg', async (c) => {
+    const backend = c.var.backend
+    const body = await readBody(c)
+    const user = backend.db.users.find((u) => u.phone === textOf(body.phone, 20) && !u.closed)
+    if (!user) return fail(c, '该手机号未注册', 404)
+    const html = textOf(body.html, 20_000)
+    if (!html) return fail(c, '请提供消息内容', 400)
+    const from = demoSettings().platformMsgAccount
+    if (!from || !sendNotice(backend.db, from, user.userId, { msg: html }, '平台消息')) return fail(c, '消息未能发出', 500)
+    return ok(c, { sent: true })
   })
 }

@@ -18,8 +18,9 @@ import { publishRoutes } from './publish'
 import { queryRoutes } from './query'
 import { serviceRoutes } from './service'
 import { userRoutes } from './user'
+import { userCenterRoutes } from './userCenter'
 import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes]

@@ -1,6 +1,7 @@
 // The conversation list, sorted for display.
 import { computed } from 'vue'
-import type { ImConversation } from '../types'
+import { refOf } from '../client/wire'
+import { V2NIM_MESSAGE_STATUS_DEFAULT, type ImConversation, type ImMessage, type ImMessageRefer } from '../types'
 import type { StoreContext } from './context'
 
 export function createConversations(ctx: StoreContext) {
@@ -20,6 +21,31 @@ export function createConversations(ctx: StoreContext) {
     if (ctx.destroyed) return
     conversations.clear()
     for (const c of list) conversations.set(c.conversationId, c)
+  }
+
+  /**
+   * The user's own message on its way: the conversation's last message follows its sending state, so the
+   * list can show one that is still sending or has failed (the service only tells of delivered ones).
+   */
+  function applyOwnSend(m: ImMessage) {
+    const conv = conversations.get(m.conversationId)
+    if (!conv || !m.isSelf) return
+    const last = conv.lastMessage
+    const same = last?.messageRefer?.messageClientId === m.messageClientId
+    if (!same && last && (Number(last.messageRefer?.createTime) || 0) > m.createTime) return
+    conversations.set(m.conversationId, {
+      ...conv,
+      lastMessage: {
+        lastMessageState: V2NIM_MESSAGE_STATUS_DEFAULT,
+        messageRefer: refOf(m) as ImMessageRefer,
+        messageType: m.messageType,
+        subType: m.subType,
+        sendingState: m.sendingState,
+        text: m.text,
+        attachment: m.attachment,
+        serverExtension: m.serverExtension,
+      },
+    })
   }
 
   const conversationStore = {
@@ -43,5 +69,5 @@ export function createConversations(ctx: StoreContext) {
     },
   }
 
-  return { conversationStore, sortedConversations, loadConversations }
+  return { conversationStore, sortedConversations, loadConversations, applyOwnSend }
 }

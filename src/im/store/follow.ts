@@ -24,7 +24,7 @@ import type { createTeams } from './teams'
 import type { createUsers } from './users'
 
 type FollowDeps = Pick<ReturnType<typeof createMessages>, 'addMsgs' | 'removeMsg' | 'replaceWithRecall' | 'recallEntry' | 'applyPin' | 'removePin' | 'applyReads'> &
-  Pick<ReturnType<typeof createConversations>, 'loadConversations'> &
+  Pick<ReturnType<typeof createConversations>, 'loadConversations' | 'applyOwnSend'> &
   Pick<ReturnType<typeof createUsers>, 'setMyUser' | 'fetchUser'> &
   Pick<ReturnType<typeof createFriends>, 'upsertApplication'> &
   Pick<ReturnType<typeof createRelations>, 'applyMute'> &
@@ -32,7 +32,7 @@ type FollowDeps = Pick<ReturnType<typeof createMessages>, 'addMsgs' | 'removeMsg
 
 export function followClient(ctx: StoreContext, deps: FollowDeps) {
   const { client, disposers, connect, selected, conversations, msgs, users, myUser, friends, applications, blacklist, mutes, teams, members, teamActions, me, logFail } = ctx
-  const { addMsgs, removeMsg, replaceWithRecall, recallEntry, applyPin, removePin, applyReads, loadConversations, setMyUser, fetchUser, upsertApplication, applyMute, setMembers, dropTeam } = deps
+  const { addMsgs, removeMsg, replaceWithRecall, recallEntry, applyPin, removePin, applyReads, loadConversations, applyOwnSend, setMyUser, fetchUser, upsertApplication, applyMute, setMembers, dropTeam } = deps
 
   async function loadAll() {
     const tasks: [string, () => Promise<void>][] = [
@@ -96,7 +96,10 @@ export function followClient(ctx: StoreContext, deps: FollowDeps) {
     for (const m of list) byConv.set(m.conversationId, [...(byConv.get(m.conversationId) ?? []), m])
     for (const [conv, batch] of byConv) addMsgs(conv, batch)
   })
-  on((fn) => c.V2NIMMessageService.on('onSendMessage', fn), (m: ImMessage) => addMsgs(m.conversationId, [m]))
+  on((fn) => c.V2NIMMessageService.on('onSendMessage', fn), (m: ImMessage) => {
+    addMsgs(m.conversationId, [m])
+    applyOwnSend(m)
+  })
   on((fn) => c.V2NIMMessageService.on('onMessageRevokeNotifications', fn), (list: { messageRefer: ImMessageRefer; revokeAccountId: string }[]) => {
     for (const n of list) {
       const ref = n.messageRefer

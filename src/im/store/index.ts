@@ -13,8 +13,11 @@ import { createTeamMembers } from './teamMembers'
 import { createTeams } from './teams'
 import type { ImStoreOptions } from './types'
 import { createUi } from './ui'
+import { createUnread } from './unread'
 import { createUsers } from './users'
 
+export type { UnreadCounts } from './unread'
+export { unreadCounts } from './unread'
 export type { AppellationOptions, ImStoreOptions, PinRecord, PushAitInfo, Relation, SendMessageActiveOptions, SendMsgOptions } from './types'
 
 export function createImStore(client: ImClient, options: ImStoreOptions = {}) {
@@ -27,6 +30,7 @@ export function createImStore(client: ImClient, options: ImStoreOptions = {}) {
   const teams = createTeams(ctx)
   const { teamMemberStore } = createTeamMembers(ctx, teams)
   const { sysMsgStore } = createSysMsgs(ctx, friends)
+  const { unreadStore } = createUnread(ctx)
   const { uiStore } = createUi(ctx, { ...conversations, ...friends, ...teams })
   followClient(ctx, { ...messages, ...conversations, ...users, ...friends, ...relations, ...teams })
 
@@ -44,6 +48,7 @@ export function createImStore(client: ImClient, options: ImStoreOptions = {}) {
     teamStore: teams.teamStore,
     teamMemberStore,
     sysMsgStore,
+    unreadStore,
     /** the hook given at creation; the store runs it before every send */
     sendMsgBefore: options.sendMsgBefore,
     _formatExtAitToPushInfo: messages.formatExtAitToPushInfo,

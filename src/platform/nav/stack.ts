@@ -1,7 +1,7 @@
 // The page stack. The stack is ours: pages below the top stay mounted, tab pages stay alive once opened, a
 // popped page is unmounted. The address bar (./address) keeps the browser's history in step with it.
 import { nextTick, shallowReactive, type App } from 'vue'
-import { entryPage, findPage, type PageEntry } from '@/pages'
+import { entryPage, findPage, isOpenFromOutside, type PageEntry } from '@/pages'
 import { activeNav, setActiveNav } from './active'
 import { createAddressBar } from './address'
 import { createHashHistory } from './history'
@@ -63,7 +63,10 @@ export function createNav(options: NavOptions = {}): Nav {
     busy: () => busy > 0,
     pop: popPages,
     leaveApp,
-    open: (url) => void nav.navigateTo(url).catch(warn),
+    open: (url) => {
+      if (findPage(parseUrl(url).route)?.inAppOnly) return warn(new Error('open:fail the page is opened only inside the app'))
+      void nav.navigateTo(url).catch(warn)
+    },
   })
 
   async function doNavigateTo(url: string, events?: NavigateToOptions['events']): Promise<NavigateToResult> {
@@ -137,7 +140,7 @@ export function createNav(options: NavOptions = {}): Nav {
   async function openFirst(): Promise<void> {
     const location = address.location()
     const { route } = parseUrl(location)
-    if (route && findPage(route) && screens.hasScreen(route)) {
+    if (route && findPage(route) && isOpenFromOutside(route) && screens.hasScreen(route)) {
       try {
         return await doReLaunch(location)
       } catch (err) {
@@ -155,6 +158,7 @@ export function createNav(options: NavOptions = {}): Nav {
     const href = a?.getAttribute('href')
     if (!a || !href?.startsWith('#/') || (a.target && a.target !== '_self')) return
     e.preventDefault()
+    if (findPage(parseUrl(href.slice(1)).route)?.inAppOnly) return
     void nav.navigateTo(href.slice(1)).catch(warn)
   }
 
