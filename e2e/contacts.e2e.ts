@@ -102,3 +102,42 @@ it('A applies to B, B accepts from the badge, and both see each other as friends
   await quiet(a.page)
   await screenshot(a.page, 'contacts-friends')
 })
+
+it('A edits the own nickname and signature on my card, and refuses a mobile that is no number', async () => {
+  const a = await openWithIm(A, 'pagesC/chatKit/pages/user-card/my/index')
+  await watchToasts(a.page)
+  const card = layer(a.page, 'pagesC/chatKit/pages/user-card/my/index', { visible: true })
+  await card.locator('[data-test="user-card-main"]').waitFor()
+  await quiet(a.page)
+  await screenshot(a.page, 'my-card')
+  await card.locator('[data-test="my-card-head"]').click()
+  const detail = layer(a.page, 'pagesC/chatKit/pages/user-card/my-detail/index', { visible: true })
+  const editor = (route = 'pagesC/chatKit/pages/user-card/detail-item/index') => layer(a.page, route, { visible: true })
+
+  await detail.locator('[data-test="detail-name"]').click()
+  await editor().locator('[data-test="detail-item-input"]').fill('钱币老王')
+  await editor().locator('[data-test="detail-item-save"]').click()
+  await detail.locator('[data-test="detail-name"]', { hasText: '钱币老王' }).waitFor()
+
+  await detail.locator('[data-test="detail-mobile"]').click()
+  await editor().locator('[data-test="detail-item-input"]').fill('138.5')
+  await editor().locator('[data-test="detail-item-save"]').click()
+  await toast(a.page, '手机格式不正确')
+  await editor().locator('[data-test="kit-nav-back"]').click()
+
+  await detail.locator('[data-test="detail-sign"]').click()
+  await editor().locator('[data-test="detail-item-input"]').fill('只收整刀龙钞')
+  await editor().locator('[data-test="detail-item-save"]').click()
+  await detail.locator('[data-test="detail-sign"]', { hasText: '只收整刀龙钞' }).waitFor()
+  await quiet(a.page)
+  await screenshot(a.page, 'my-detail')
+
+  // the one-to-one settings of a peer: reminders and the team button
+  await a.page.evaluate((url) => void (location.hash = url), '#/pagesC/chatKit/pages/Chat/message/p2p-set?id=c0ffee00000000000000000000000001')
+  const p2p = layer(a.page, 'pagesC/chatKit/pages/Chat/message/p2p-set', { visible: true })
+  await p2p.locator('[data-test="p2p-set-remind"].van-switch--on').waitFor()
+  await p2p.locator('[data-test="p2p-set-remind"]').click()
+  await p2p.locator('[data-test="p2p-set-remind"]:not(.van-switch--on)').waitFor()
+  await quiet(a.page)
+  await screenshot(a.page, 'p2p-set')
+})

@@ -2,6 +2,7 @@
 // (storage, the store's user fields and counters, the chat room and the IM login), whatever fails on the way.
 import { destroyIm } from './im'
 import { clearStorageSync } from '@/platform/storage'
+import { redirectTo } from '@/platform/nav'
 import { useStore } from '@/store'
 
 export const LOGIN_ROUTE = '/pagesA/login/index'
@@ -39,4 +40,12 @@ export async function teardownSession(): Promise<void> {
   } catch (err) {
     console.log('IM退出失败', (err as Error)?.message ?? err)
   }
+}
+
+/** The app's logout: the session goes at once, the IM side shuts down behind the change to the login page. */
+export function logout(): void {
+  void teardownSession()
+  setTimeout(() => {
+    Promise.resolve(redirectTo(LOGIN_ROUTE)).catch(() => {})
+  }, 100)
 }
