@@ -19,9 +19,9 @@ export function userHandlers(im: ImService): Handlers {
       const a = im.ensureAccount(me(s))
       const next = { ...a.user }
       if (profile.name !== undefined) {
+        // an empty name is allowed: the account stands in for it wherever a name is shown
         const name = asString(profile.name, 32, 'name').trim()
-        if (!name) fail(E.INVALID_PARAMETER, 'a name is required')
-        next.name = im.checkNick(name, 'name')
+        next.name = name ? im.checkNick(name, 'name') : ''
       }
       if (profile.avatar !== undefined) {
         next.avatar = im.storage.claim(safeUrl(profile.avatar, 1024, 'avatar'), me(s))
@@ -52,8 +52,8 @@ export function userHandlers(im: ImService): Handlers {
     },
     'user.removeUserFromBlockList': (s, target) => {
       const a = im.ensureAccount(me(s))
-      if (!a.blocklist.delete(String(target))) fail(E.RESOURCE_NOT_EXIST, 'not blocked')
-      im.emitTo(me(s), 'user', 'onBlockListRemoved', [String(target)])
+      // unblocking an account that is not blocked changes nothing and is no failure
+      if (a.blocklist.delete(String(target))) im.emitTo(me(s), 'user', 'onBlockListRemoved', [String(target)])
     },
     'user.getBlockList': (s) => [...im.ensureAccount(me(s)).blocklist],
   }

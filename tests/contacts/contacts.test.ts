@@ -1,9 +1,10 @@
 // Contacts: the initial grouping, the validation rows, and the road of a friend application.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyFriend, deleteFriendContent, genderKey } from '@/pagesC/chatKit/pages/Friend/friendFlows'
 import { validRow } from '@/pagesC/chatKit/pages/Contact/contact-list/validRows'
 import { groupByInitial } from '@/pagesC/chatKit/utils/groupByInitial'
-import { V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED, V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT, V2NIM_FRIEND_ADD_APPLICATION_STATUS_REJECTED, V2NIM_FRIEND_MODE_TYPE_APPLY } from '@/shared/im/constants'
+import { V2NIMErrorCode, V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED, V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT, V2NIM_FRIEND_ADD_APPLICATION_STATUS_REJECTED, V2NIM_FRIEND_MODE_TYPE_APPLY } from '@/shared/im/constants'
+import { ALICE, BOB, CAROL, setupService } from '../im/helpers'
 
 const named = (...names: (string | undefined)[]) => names.map((appellation, i) => ({ id: i, appellation }))
 const shape = (groups: { key: string; data: { appellation?: string }[] }[]) => groups.map((g) => `${g.key}:${g.data.map((d) => d.appellation ?? '∅').join(',')}`)
@@ -89,5 +90,29 @@ describe('friend card texts', () => {
   })
   it('quotes the name in the delete confirmation', () => {
     expect(deleteFriendContent('是否确认删除好友', '张三')).toBe('是否确认删除好友“张三”?')
+  })
+})
+
+describe('the friend-application road on the IM service', () => {
+  let env: ReturnType<typeof setupService>
+  afterEach(async () => env?.close())
+
+  it('applies, answers once, befriends both sides; unblocking an account not blocked is quiet; a name may be emptied', async () => {
+    env = setupService()
+    const alice = await env.login(ALICE)
+    const bob = await env.login(BOB)
+    await alice.V2NIMFriendService.addFriend(BOB, { addMode: V2NIM_FRIEND_MODE_TYPE_APPLY, postscript: '' })
+    const { infos } = await bob.V2NIMFriendService.getAddApplicationList({ offset: 0, limit: 10 })
+    expect(infos).toHaveLength(1)
+    expect(infos[0]).toMatchObject({ applicantAccountId: ALICE, recipientAccountId: BOB, status: V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT })
+    await expect(alice.V2NIMFriendService.acceptAddApplication(infos[0])).rejects.toMatchObject({ code: V2NIMErrorCode.INVALID_PARAMETER, message: 'not your application' })
+    await bob.V2NIMFriendService.acceptAddApplication(infos[0])
+    await expect(bob.V2NIMFriendService.rejectAddApplication(infos[0], '')).rejects.toMatchObject({ code: V2NIMErrorCode.RESOURCE_ALREADY_EXIST, message: 'already answered' })
+    expect((await alice.V2NIMFriendService.getFriendList()).map((f) => f.accountId)).toEqual([BOB])
+    expect((await bob.V2NIMFriendService.getFriendList()).map((f) => f.accountId)).toEqual([ALICE])
+
+    await expect(alice.V2NIMUserService.removeUserFromBlockList(CAROL)).resolves.toBeUndefined()
+    await alice.V2NIMUserService.updateSelfUserProfile({ name: '' })
+    expect((await bob.V2NIMUserService.getUserListFromCloud([ALICE]))[0].name).toBe('')
   })
 })
