@@ -16,6 +16,7 @@ import { paymentRoutes } from './payment'
 import { postRoutes } from './post'
 import { publishRoutes } from './publish'
 import { queryRoutes } from './query'
+import { rulesRoutes } from './rules'
 import { serviceRoutes } from './service'
 import { userRoutes } from './user'
 import { userCenterRoutes } from './userCenter'
@@ -23,4 +24,4 @@ import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes]
