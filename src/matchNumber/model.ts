@@ -5,6 +5,7 @@ import {
   NUMBER_SPECS,
   type FindType,
   type NumberPost,
+  type NumberPostDetail,
   type NumberPostQuery,
   type NumberPostType,
   type NumberSpec,
@@ -105,6 +106,11 @@ export function isBuy(type: unknown): boolean {
 export const sideText = (type: unknown): string => (isBuy(type) ? '配号求购' : '配号出售')
 
 export const isWithdrawn = (post: Pick<NumberPost, 'status'>): boolean => Number(post.status) === WITHDRAWN
+
+/** A post's share title: "龙钞配号求购J012345671标十". */
+export function shareTitleOf(p: Pick<NumberPostDetail, 'breed_name' | 'type' | 'start_number' | 'number_spec_name'>): string {
+  return `${String(p.breed_name ?? '').slice(-2)}配号${isBuy(p.type) ? '求购' : '出售'}${p.start_number ?? ''}${p.number_spec_name ?? ''}`
+}
 
 const digitsOnly = (text: string) => String(text ?? '').replace(/\D/g, '')
 
