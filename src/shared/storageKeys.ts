@@ -15,7 +15,7 @@ export const ROOM_MSG_KEY = 'roomMsgObj'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
 /** Set once the home page's notice alert has been dismissed. */
 export const NOTICE_ALERT_KEY = 'noticeAlertStatus'
-/** The serial-number board's search history. */
+/** The coin query's serial history, behind its suggestions. */
 export const SERIAL_HISTORY_KEY = 'lianghao-arr'
 /** The per-installation device id; logout keeps it. */
 export const DEVICE_ID_KEY = '__device_id__'

@@ -5,6 +5,7 @@ import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { afterSaleRoutes } from './afterSale'
 import { assetRoutes } from './assets'
+import { chatroomRoutes } from './chatroom'
 import { commentRoutes } from './comments'
 import { controlRoutes } from './control'
 import { detailRoutes } from './detail'
@@ -17,6 +18,7 @@ import { paymentRoutes } from './payment'
 import { postRoutes } from './post'
 import { publishRoutes } from './publish'
 import { queryRoutes } from './query'
+import { rulesRoutes } from './rules'
 import { serviceRoutes } from './service'
 import { userRoutes } from './user'
 import { userCenterRoutes } from './userCenter'
@@ -24,4 +26,4 @@ import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, numberBoardRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes, chatroomRoutes, numberBoardRoutes]
