@@ -143,16 +143,16 @@ describe('the forward page', () => {
     await alice.store.relationStore.addUserToBlockListActive(CAROL)
     const w = await openPage({ forwardConversationType: '1', msgIdClient: msg.messageClientId })
     expect(w.find('[data-test="kit-nav"]').text()).toContain('选择')
-    expect(w.findAll('[data-test="forward-row"]').map((r) => r.attributes('data-id'))).toEqual([BOB])
-    expect(w.find('[data-test="forward-group"]').attributes('data-key')).toBe('B')
+    expect(w.findAll('[data-test="friend-row"]').map((r) => r.attributes('data-account'))).toEqual([BOB])
+    expect(w.find('[data-test="friend-group"]').attributes('data-key')).toBe('B')
 
-    await w.find(`[data-test="forward-row"][data-id="${BOB}"]`).trigger('click')
+    await w.find(`[data-test="friend-row"][data-account="${BOB}"]`).trigger('click')
     expect(w.find('[data-test="forward-to"]').text()).toBe('鲍勃')
     await w.find('[data-test="kit-modal-mask"]').trigger('click')
     expect(w.find('[data-test="kit-modal"]').exists()).toBe(false)
     expect(nav.moves).toEqual([])
 
-    await w.find(`[data-test="forward-row"][data-id="${BOB}"]`).trigger('click')
+    await w.find(`[data-test="friend-row"][data-account="${BOB}"]`).trigger('click')
     await w.find('[data-test="kit-modal-confirm"]').trigger('click')
     await vi.waitFor(() => expect(ui.toasts.map((t) => t.title)).toEqual(['转发成功']))
     const toBob = bob.client.V2NIMConversationIdUtil.p2pConversationId(ALICE)
@@ -186,7 +186,7 @@ describe('the forward page', () => {
     const { alice, msg } = await scene()
     vi.spyOn(alice.store.msgStore, 'forwardMsgActive').mockRejectedValueOnce({ code: 408 })
     const w = await openPage({ forwardConversationType: '1', msgIdClient: msg.messageClientId })
-    await w.find(`[data-test="forward-row"][data-id="${BOB}"]`).trigger('click')
+    await w.find(`[data-test="friend-row"][data-account="${BOB}"]`).trigger('click')
     await w.find('[data-test="kit-modal-confirm"]').trigger('click')
     await vi.waitFor(() => expect(ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['转发失败', 'error', 1000]]))
     await new Promise((r) => setTimeout(r, 1100))
@@ -194,7 +194,7 @@ describe('the forward page', () => {
 
     nav.resetNav()
     const bare = await openPage({ forwardConversationType: '1' })
-    await bare.find(`[data-test="forward-row"][data-id="${BOB}"]`).trigger('click')
+    await bare.find(`[data-test="friend-row"][data-account="${BOB}"]`).trigger('click')
     expect(bare.find('[data-test="kit-modal"]').exists()).toBe(false)
   })
 
