@@ -112,6 +112,12 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   expect(await details.locator('[data-test="details-call"]').count()).toBe(0)
   await quiet(b)
   await screenshot(b, 'board-details')
+  // "私信对方" selects the one-to-one conversation with A, which the chat page opens on
+  const aAccid = await a.evaluate(async () => (await (window as any).__demo.im()).getImClient().V2NIMLoginService.getLoginUser())
+  await details.locator('[data-test="details-chat"]').click()
+  await expect
+    .poll(() => b.evaluate(async () => String((await (window as any).__demo.im()).getImStore().uiStore.selectedConversation ?? '')))
+    .toContain(aAccid)
 
   // A: withdraws it from "我的出售"; it leaves the board
   await a.goBack()
@@ -125,7 +131,11 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   await quiet(a)
   await screenshot(a, 'board-my-numbers')
 
-  await b.goBack()
+  // back to the search (past the chat page, where it opened)
+  for (let i = 0; i < 3 && !(await search.isVisible()); i++) {
+    await b.goBack()
+    await b.waitForTimeout(400)
+  }
   await search.locator('[data-test="search-submit"]').click()
   await expect.poll(() => search.locator(`[data-test="number-post"][data-post-id="${postId}"]`).count()).toBe(0)
 })
