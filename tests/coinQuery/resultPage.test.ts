@@ -113,6 +113,24 @@ describe('the table', () => {
   })
 })
 
+describe('继续识别', () => {
+  it('goes back to the query below, or opens it when the result is the only page', async () => {
+    nav.startOn('coinQuery/index/index', 'coinQuery/result/result')
+    nav.resetNav()
+    let w = await openResult()
+    await w.find('[data-test="again"]').trigger('click')
+    expect(nav.moves).toEqual(['navigateBack delta=1'])
+    w.unmount()
+
+    nav.startOn('coinQuery/result/result')
+    nav.resetNav()
+    w = await openResult()
+    await w.find('[data-test="again"]').trigger('click')
+    expect(nav.moves).toEqual(['redirectTo /coinQuery/index/index'])
+    w.unmount()
+  })
+})
+
 describe('保存图片', () => {
   it('puts the picture into the album and lets go of its file', async () => {
     const w = await openResult()
