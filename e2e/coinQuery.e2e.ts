@@ -89,7 +89,7 @@ it('"保存图片" downloads a PNG of the result region', async () => {
   const download = page.waitForEvent('download')
   await result.locator('[data-test="save"]').click()
   const file = await download
-  expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+  expect(file.suggestedFilename()).toMatch(/^墨钞苑-\d{13}\.png$/)
   const dir = fileURLToPath(new URL('./screenshots/', import.meta.url))
   mkdirSync(dir, { recursive: true })
   const saved = `${dir}coin-saved-image.png`
