@@ -18,12 +18,29 @@ export interface ImOutgoing {
   pushPayload?: string
 }
 
+/** A call of the IM service's server interface, as it would travel over HTTP. */
+export interface ImServerRequest {
+  method: string
+  /** path and query under the interface's base, e.g. "/mock-im/im/v2/chatrooms/10001/messages/abc?..." */
+  url: string
+  headers: Record<string, string>
+}
+
+export interface ImServerReply {
+  status: number
+  body: string
+}
+
 export interface ImBridge {
   upsertAccount(account: ImAccountRecord): void
   removeAccount(accid: string): void
   sendMessage(msg: ImOutgoing): void
   /** the back-end ended logins of the account: links opened with a token that no longer holds are dropped */
   endLogins?(accid: string): void
+  /** the server interface of the IM service in this process (the back-end signs every call itself) */
+  serverApi?(req: ImServerRequest): ImServerReply
+  /** a demo control: puts the account out of the market chat room; the number of room links put out */
+  kickFromRoom?(accid: string): number
 }
 
 type TokenCheck = (accid: string, token: string) => boolean

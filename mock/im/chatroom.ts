@@ -149,6 +149,12 @@ export class ChatRoom {
     return n
   }
 
+  /** A message of the room by its client id, for the server interface. */
+  findRoomMessage(roomId: string, messageClientId: string): ChatroomMessage | null {
+    if (roomId !== this.im.settings.chatroomId) return null
+    return this.state.messages.find((m) => m.messageClientId === messageClientId) ?? null
+  }
+
   /** The server interface's deletion: only the sender's own message, known by id, sender and time. */
   deleteRoomMessage(roomId: string, messageClientId: string, q: { operatorId: string; senderId: string; createTime: number }): { code: number; desc?: string } {
     if (roomId !== this.im.settings.chatroomId) return { code: 404, desc: 'no such room' }

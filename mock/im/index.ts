@@ -3,6 +3,7 @@
 import type { ClientFrame, LinkKind, ServerFrame, ImTransport, ImTransportFactory } from '../../src/shared/im/wire'
 import { checkImToken, setImBridge, type ImOutgoing } from '../im-bridge'
 import { ImService, type ImServiceOptions, type Session } from './service'
+import { ServerApi } from './server-api'
 import './seed'
 
 export { ImService, limits, type OfflinePush, type ImServiceOptions } from './service'
@@ -11,12 +12,27 @@ export { ServerApi, checkSum, signatureWindowSeconds } from './server-api'
 
 let current: ImService | null = null
 
+// one server interface per service, so that a header set used over HTTP is used up for the bridge too
+const apis = new WeakMap<ImService, ServerApi>()
+export function serverApiOf(service: ImService): ServerApi {
+  let api = apis.get(service)
+  if (!api) apis.set(service, (api = new ServerApi(service)))
+  return api
+}
+
 function bridgeTo(service: ImService) {
   setImBridge({
     upsertAccount: (rec) => service.upsertAccount(rec),
     removeAccount: (accid) => service.removeAccount(accid),
     endLogins: (accid) => void service.recheckLogins(accid),
     sendMessage: (msg: ImOutgoing) => sendFromBackend(service, msg),
+    serverApi: (req) => {
+      const api = serverApiOf(service)
+      if (!api.matches(req.url)) return { status: 404, body: JSON.stringify({ code: 404, desc: 'not found' }) }
+      const res = api.handle(req)
+      return { status: res.status, body: typeof res.body === 'string' ? res.body : Buffer.from(res.body).toString('utf8') }
+    },
+    kickFromRoom: (accid) => service.kickFromRoom(accid),
   })
 }
 

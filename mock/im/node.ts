@@ -3,10 +3,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { getImService, resetImService } from './index'
+import { getImService, resetImService, serverApiOf } from './index'
 import { onDemoReset } from '../im-bridge'
 import { crowdTalk } from './seed'
-import { ServerApi } from './server-api'
 
 const attached = new WeakSet<Server>()
 export const imSocketPath = '/im'
@@ -16,12 +15,7 @@ export function attachImService(server: Server): void {
   attached.add(server)
   onDemoReset(() => resetImService())
   // the service of the moment: a reset (tests, demos) puts a fresh one in place
-  let api = new ServerApi(getImService())
-  const currentApi = () => {
-    const service = getImService()
-    if (api.service !== service) api = new ServerApi(service)
-    return api
-  }
+  const currentApi = () => serverApiOf(getImService())
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 })
   const alive = new WeakMap<WebSocket, boolean>()
 

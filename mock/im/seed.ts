@@ -123,11 +123,23 @@ function seedAccount(service: ImService, accid: string): void {
   if (teamId) service.teams.addToTeam(teamId, [accid], crowd[0].accid)
 }
 
+const roomNotices = [
+  '<p><b>行情播报</b>：今日贺岁龙钞整刀成交活跃，请以平台成交价为准。</p>',
+  '<p><b>温馨提示</b>：平台担保交易，<b>切勿私下转账</b>。</p>',
+]
+
 let talkIndex = 0
 
-/** One more line from the crowd in the chat room (the node attachment calls it now and then). */
+/** One more line from the crowd in the chat room, and every sixth time a notice (the node attachment calls it now and then). */
 export function crowdTalk(service: ImService): void {
-  const i = talkIndex++ % roomLines.length
+  const n = talkIndex++
+  const notice = service.settings.roomNoticeAccount
+  if (notice && n % 6 === 5) {
+    const html = roomNotices[Math.floor(n / 6) % roomNotices.length]
+    service.postToRoom(notice, V2NIM_MESSAGE_TYPE_CUSTOM, '', { raw: JSON.stringify({ content: html }) })
+    return
+  }
+  const i = n % roomLines.length
   service.postToRoom(crowd[(i + 3) % crowd.length].accid, V2NIM_MESSAGE_TYPE_TEXT, roomLines[(i + 5) % roomLines.length])
 }
 

@@ -102,9 +102,14 @@ export class ServerApi {
 
     const del = /^\/im\/v2\/chatrooms\/([A-Za-z0-9_-]{1,64})\/messages\/([A-Za-z0-9_.@-]{1,64})$/.exec(rest)
     if (del) {
-      if (method !== 'DELETE') return json(405, { code: 405, desc: 'method not allowed' })
+      if (method !== 'DELETE' && method !== 'GET') return json(405, { code: 405, desc: 'method not allowed' })
       const refused = this.verify(req)
       if (refused) return refused
+      if (method === 'GET') {
+        const m = this.service.room.findRoomMessage(del[1], del[2])
+        if (!m) return json(200, { code: 404, desc: 'no such message' })
+        return json(200, { code: 200, data: { roomId: m.roomId, messageClientId: m.messageClientId, senderId: m.senderId, createTime: m.createTime, messageType: m.messageType } })
+      }
       const q = new URLSearchParams(query)
       const operatorId = q.get('operator_id') ?? ''
       const senderId = q.get('sender_id') ?? ''

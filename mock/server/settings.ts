@@ -19,6 +19,11 @@ export interface DemoSettings {
   chatroomId: string
   /** the application key the kit's sign-in sends to the user centre */
   userCenterAppKey: string
+  /** the IM application key, and the secret of its server interface: held here and never sent or logged */
+  imAppKey: string
+  imAppSecret: string
+  /** where the IM server interface lives: an http(s) address, or the path of the IM service in this process */
+  imServerUrl: string
   /** how long a login token lives, on the demo clock */
   tokenTtlMs: number
   /** the zone the server writes its zone-less times in, minutes east of UTC */
@@ -64,7 +69,7 @@ export function readEnv(mode = process.env.DEMO_ENV_MODE || 'development', root 
     if (existsSync(file)) Object.assign(merged, parseEnvText(readFileSync(file, 'utf8')))
   }
   for (const [k, v] of Object.entries(process.env)) {
-    if ((k.startsWith('VITE_') || k.startsWith('DEMO_')) && v !== undefined) merged[k] = v
+    if ((k.startsWith('VITE_') || k.startsWith('DEMO_') || k.startsWith('IM_')) && v !== undefined) merged[k] = v
   }
   return merged
 }
@@ -82,6 +87,9 @@ export function settingsFrom(env: Record<string, string | undefined>): DemoSetti
     roomNoticeAccount: get('VITE_ROOM_NOTICE_ACCOUNT'),
     chatroomId: get('VITE_CHATROOM_ID'),
     userCenterAppKey: get('VITE_IM_USER_CENTER_APP_KEY'),
+    imAppKey: get('VITE_IM_APP_KEY'),
+    imAppSecret: get('IM_APP_SECRET'),
+    imServerUrl: get('IM_SERVER_URL', '/mock-im'),
     tokenTtlMs: hoursOf(get('DEMO_TOKEN_TTL_HOURS'), 720) * 3_600_000,
     utcOffsetMinutes: utcOffsetOf(get('VITE_SERVER_UTC_OFFSET')),
   }

@@ -71,14 +71,8 @@ export type { BreedPricePoint } from '@/shared/api/post'
 /** Category id to name, in ascending order of id. */
 export type MenuObj = Record<string, string>
 
-/** A chat-room message as the home page's strip reads it. */
-export interface ChatroomMessage {
-  messageType?: number
-  text?: string
-  userInfoConfig?: { senderNick?: string; [key: string]: unknown }
-  attachment?: { operatorNick?: string; [key: string]: unknown }
-  [key: string]: unknown
-}
+/** A chat-room message: the chat-room page's rows and the home page's strip read it. */
+export type { ChatroomMessage } from '@/shared/im/records'
 
 export interface Broadcast {
   id?: string | number

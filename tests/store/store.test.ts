@@ -10,6 +10,7 @@ vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }))
 import { installStore, useStore } from '@/store'
 import { getStorageSync, installStorageFake, setStorageSync, type StorageFake } from '@/platform/storage'
 import { deferred } from '../kit/deferred'
+import type { ChatroomMessage } from '@/shared/im/records'
 
 const rows = (body: unknown[]) => ({ code: 0, msg: '', data: { body } })
 
@@ -107,10 +108,11 @@ describe('one flat namespace', () => {
 
   it('setMsgsList makes roomMsgs the very same list', () => {
     const store = useStore()
-    const batch = [{ text: '早' }]
+    const msg = (messageClientId: string, text: string): ChatroomMessage => ({ messageClientId, roomId: '10001', senderId: 'a', isSelf: false, messageType: 0, text, createTime: 1, sendingState: 1 })
+    const batch = [msg('m1', '早')]
     store.setMsgsListFn(batch)
     expect(store.roomMsgs).toBe(store.msgsList)
-    store.setRoomMsgsFn([{ text: '晚' }])
+    store.setRoomMsgsFn([msg('m2', '晚')])
     expect(store.msgsList).toEqual(batch)
   })
 

@@ -5,6 +5,7 @@ import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { afterSaleRoutes } from './afterSale'
 import { assetRoutes } from './assets'
+import { chatroomRoutes } from './chatroom'
 import { commentRoutes } from './comments'
 import { controlRoutes } from './control'
 import { detailRoutes } from './detail'
@@ -24,4 +25,4 @@ import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes, chatroomRoutes]

@@ -17,8 +17,11 @@ import { messageTimeAgo } from '../../../utils/timeAgo'
 /** a divider stands before a message more than this after the one before it */
 export const DIVIDER_GAP_MS = 300000
 
-export function buildDisplayList(msgs: readonly ImMessage[], now: number = Date.now()): ImMessage[] {
-  const out: ImMessage[] = []
+type Dividable = Pick<ImMessage, 'messageClientId' | 'messageType' | 'sendingState' | 'createTime' | 'timeValue'>
+
+/** The messages with a time divider (a copy of the next message carrying its time text) where they lie far apart. */
+export function buildDisplayList<T extends Dividable>(msgs: readonly T[], now: number = Date.now()): T[] {
+  const out: T[] = []
   msgs.forEach((m, i) => {
     if (i > 0 && m.createTime - msgs[i - 1].createTime > DIVIDER_GAP_MS) {
       out.push({
@@ -103,3 +106,6 @@ export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Num
 
 /** The message a reply refers to, or the marker of one the chat could not find. */
 export type ReplyRef = ImMessage | { messageClientId: 'noFind' }
+
+/** What a quote reads of the replied message (a chat's stored message, or the copy a room reply carries). */
+export type QuotedMessage = Pick<ImMessage, 'messageClientId' | 'senderId' | 'messageType'> & Partial<Pick<ImMessage, 'receiverId' | 'text' | 'attachment' | 'isSelf' | 'serverExtension'>>
