@@ -16,7 +16,14 @@ function longList(total: number) {
 
 if (view === 'messages') {
   const msgs = count ? longList(count) : everyKind(Date.now(), imConfig.customerServiceAccount)
-  createApp({ render: () => h('div', { style: 'height:100vh' }, [h(MessageList, { msgs, conversationType: 1, to: 'collector-peer', noMore: false, replyMsgsMap: replyMap(msgs) })]) }).mount('#app')
+  const show = () => {
+    performance.mark('list-mount')
+    createApp({ render: () => h('div', { style: 'height:100vh' }, [h(MessageList, { msgs, conversationType: 1, to: 'collector-peer', noMore: false, replyMsgsMap: replyMap(msgs) })]) }).mount('#app')
+  }
+  // a long chat opens in a task of its own, as a chat page does in the running app, so that the benchmark
+  // tells the list's own tasks from the start-up of this page's script
+  if (count) setTimeout(show, 50)
+  else show()
 }
 
 // a panel at the foot of the page, as the input shows it, with what it emitted written above it
