@@ -105,6 +105,7 @@ export const pages: readonly PageEntry[] = [
   p('pagesC/chatKit/pages/Group/group-set/group-manager-list', undefined, 'custom'),
   p('pagesC/chatKit/pages/Group/group-set/add-group-manager', undefined, 'custom'),
   p('pagesC/chatKit/pages/Chat/forward', undefined, 'custom'),
+  p('pagesC/chatKit/pages/Chat/message-read-info', undefined, 'custom'),
   p('pagesC/systemNotify/systemNotify', '交易消息', 'custom', { pullDownRefresh: true, noBounce: true }),
   p('pagesC/platformMsg/platformMsg', '平台消息', 'system', { pullDownRefresh: true, noBounce: true, barColor: '#e6e6e6' }),
   p('matchNumber/index/index', undefined, 'custom', listOpts(300)),
