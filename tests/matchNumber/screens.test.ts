@@ -76,6 +76,19 @@ describe('the board home', () => {
     expect(w.findAll('[data-test="number-post"]').map((c) => c.attributes('data-post-id'))).toEqual(['2'])
     w.unmount()
   })
+
+  it('shows a failed first page with a way to load again, not an empty board', async () => {
+    api.queryNumberPosts.mockImplementationOnce(() => Promise.reject(new Error('服务器开小差了，请稍后再试')))
+    api.queryNumberPosts.mockImplementationOnce(() => Promise.resolve({ code: 0, data: { posts: [row(7)], total: 1 } }))
+    const w = mount(Home, { attachTo: document.body })
+    nav.fire('load', {})
+    await settle()
+    expect(w.find('[data-test="board-empty"]').exists()).toBe(false)
+    await w.find('[data-test="load-failed"] [data-test="retry"]').trigger('click')
+    await settle()
+    expect(w.findAll('[data-test="number-post"]').map((c) => c.attributes('data-post-id'))).toEqual(['7'])
+    w.unmount()
+  })
 })
 
 describe('the card', () => {
