@@ -143,6 +143,15 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
 it('my numbers keep the notification settings, and a withdrawn post is republished from its own values', async () => {
   const { page } = await openWithIm(B, HOME)
   await watchToasts(page)
+  // leaving "我的配号" without opening its notices leaves them unread
+  const badge = (route: string) => top(page, route).locator('[data-test="board-tab-badge"] .van-badge')
+  await expect.poll(() => badge(HOME).textContent()).toBe('1')
+  await top(page, HOME).locator('[data-test="board-tab-3"]').click()
+  await badge(MINE).waitFor()
+  await top(page, MINE).locator('[data-test="board-tab-0"]').click()
+  await top(page, HOME).waitFor()
+  await page.waitForTimeout(800)
+  expect(await badge(HOME).textContent()).toBe('1')
   await top(page, HOME).locator('[data-test="board-tab-3"]').click()
   const mine = top(page, MINE)
   await mine.locator('[data-test="mine-settings"]').click()
