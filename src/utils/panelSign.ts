@@ -1,5 +1,5 @@
 // The data-panel signature: pure functions shared by the app and the demo back-end (no browser, no settings).
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 
 /** A value as it enters the sign text: integers in plain digits, null as "null", flags as "true"/"false". */
 function valueText(v: unknown): string {
