@@ -277,7 +277,7 @@ export class Messages {
         if (out.length >= limit) break
       }
     } else {
-      const end = Number(option.endTime) || Number.MAX_SAFE_INTEGER
+      const end = this.im.boundNow(Number(option.endTime) || Number.MAX_SAFE_INTEGER)
       const anchor = typeof option.lastMsgId === 'string' && option.lastMsgId ? this.byServerId.get(option.lastMsgId) : undefined
       for (let i = list.length - 1; i >= 0 && out.length < limit; i--) {
         const m = list[i]

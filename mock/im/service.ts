@@ -129,6 +129,12 @@ export class ImService {
   }
 
   /** A new, strictly increasing time, so that paging by time never ties within one service. */
+  /** An end bound of "now" as the service sees it: quick sends are stamped a few ms ahead of the clock, and
+   *  they were sent before a query that asks up to now. */
+  boundNow(end: number): number {
+    return end >= this.now() ? Math.max(end, this.lastTime) : end
+  }
+
   stamp(): number {
     const t = Math.max(this.now(), this.lastTime + 1)
     this.lastTime = t

@@ -112,7 +112,12 @@ describe('history and unread', () => {
     await settle(10)
     await flushPromises()
     expect(w.find('[data-test="load-more"]').text()).toBe('查看更多')
-    await w.find('.msg-list__more-btn').trigger('click')
+    // the rows already loaded are drawn first; the server is asked once the oldest of them is shown
+    for (let i = 0; i < 10 && w.find('.msg-list__more-btn').exists() && alice.store.msgStore.getMsg(p2p(BOB)).length < 16; i++) {
+      await w.find('.msg-list__more-btn').trigger('click')
+      await settle(5)
+      await flushPromises()
+    }
     await until(() => alice.store.msgStore.getMsg(p2p(BOB)).length === 16)
     await flushPromises()
     expect(w.find('[data-test="load-more"]').text()).toBe('没有更多了')
