@@ -112,12 +112,15 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   expect(await details.locator('[data-test="details-call"]').count()).toBe(0)
   await quiet(b)
   await screenshot(b, 'board-details')
-  // "私信对方" selects the one-to-one conversation with A, which the chat page opens on
+  // "私信对方" selects the one-to-one conversation with A and opens the chat on it
   const aAccid = await a.evaluate(async () => (await (window as any).__demo.im()).getImClient().V2NIMLoginService.getLoginUser())
   await details.locator('[data-test="details-chat"]').click()
   await expect
     .poll(() => b.evaluate(async () => String((await (window as any).__demo.im()).getImStore().uiStore.selectedConversation ?? '')))
     .toContain(aAccid)
+  await top(b, 'pagesC/chatKit/pages/Chat/index').waitFor()
+  await quiet(b)
+  await screenshot(b, 'board-chat-with-poster')
 
   // A: withdraws it from "我的出售"; it leaves the board
   await a.goBack()
