@@ -30,8 +30,7 @@ const config: CapacitorConfig = {
       backgroundColor: '#F8F8F8',
     },
     Keyboard: {
-      // chat pages show no accessory bar above the keyboard
-      resize: 'native',
+      // the web view shrinks above the keyboard, the status bar strip included on Android
       resizeOnFullScreen: true,
     },
     LocalNotifications: {

@@ -52,6 +52,11 @@ function createWebLaunch(): LaunchPlatform {
 
 let impl: LaunchPlatform = createWebLaunch()
 
+/** Puts another implementation in place (the phone's); null restores the web form. */
+export function setLaunchImpl(next: LaunchPlatform | null): void {
+  impl = next ?? createWebLaunch()
+}
+
 export const launch: LaunchPlatform = {
   getLaunchArgs: () => impl.getLaunchArgs(),
   clearLaunchArgs: () => impl.clearLaunchArgs(),

@@ -1,4 +1,4 @@
-// Pictures: choose, measure and compress. The web form works on object URLs of blobs it keeps itself, so a
+// Pictures: choose, measure, compress and keep in the album. The web form works on object URLs of blobs it keeps itself, so a
 // "temporary path" can later be read back as a Blob for an upload.
 
 export type ImageSource = 'album' | 'camera'
@@ -54,6 +54,8 @@ export interface MediaImpl {
   compressImage(opts: CompressImageOptions): Promise<CompressImageResult>
   /** the Blob behind a temporary path, when it is one of ours */
   readTempFile(path: string): Promise<Blob>
+  /** keeps a picture (a temporary path, a web address or a data URL) in the phone's album */
+  saveImageToPhotosAlbum(o: { filePath: string }): Promise<void>
 }
 
 const blobs = new Map<string, Blob>()
@@ -139,6 +141,24 @@ export const webMedia: MediaImpl = {
     if (!res.ok) throw new Error('readTempFile:fail')
     return res.blob()
   },
+  async saveImageToPhotosAlbum({ filePath }) {
+    // a browser has no album: the picture is downloaded, which a phone browser offers to keep in the album
+    let blob: Blob
+    try {
+      blob = await webMedia.readTempFile(filePath)
+    } catch {
+      throw new Error('saveImageToPhotosAlbum:fail cannot read the picture')
+    }
+    const url = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = `墨钞苑-${Date.now()}.${blob.type === 'image/png' ? 'png' : 'jpg'}`
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 10_000)
+  },
 }
 
 let impl: MediaImpl = webMedia
@@ -152,3 +172,4 @@ export const chooseImage = (opts?: ChooseImageOptions) => impl.chooseImage(opts)
 export const getImageInfo = (src: string) => impl.getImageInfo(src)
 export const compressImage = (opts: CompressImageOptions) => impl.compressImage(opts)
 export const readTempFile = (path: string) => impl.readTempFile(path)
+export const saveImageToPhotosAlbum = (o: { filePath: string }) => impl.saveImageToPhotosAlbum(o)

@@ -25,9 +25,10 @@ export interface PushImpl {
   requestPermission(): Promise<boolean>
 }
 
-const APP_TITLE = '墨钞苑'
+export const APP_TITLE = '墨钞苑'
 
-function badgeCount(n: unknown): number {
+/** A count the icon badge can show: a whole number from 0 (no badge) to 99999. */
+export function badgeCount(n: unknown): number {
   const v = Math.floor(Number(n))
   return Number.isFinite(v) && v > 0 ? Math.min(v, 99999) : 0
 }
