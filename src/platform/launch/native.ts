@@ -5,7 +5,7 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import { badgeCount } from '@/platform/push'
-import type { LaunchPlatform } from './index'
+import { launchBase, type LaunchPlatform } from './index'
 
 export interface LaunchPlugins {
   App: AppPlugin
@@ -23,9 +23,12 @@ export function launchArgsOf(url: string | undefined): string {
 
 export async function createNativeLaunch(p: LaunchPlugins): Promise<LaunchPlatform> {
   const [launchUrl, state] = await Promise.all([p.App.getLaunchUrl().catch(() => undefined), p.App.getState().catch(() => ({ isActive: true }))])
-  let args = launchArgsOf(launchUrl?.url)
   let active = state.isActive
-  const listeners = new Set<() => void>()
+  const base = launchBase(launchArgsOf(launchUrl?.url), (count) => {
+    const n = badgeCount(count)
+    const done = n > 0 ? p.Badge.set({ count: n }) : p.Badge.clear()
+    void done.catch(() => {})
+  })
 
   void p.App.addListener('appStateChange', (s) => {
     active = s.isActive
@@ -33,27 +36,11 @@ export async function createNativeLaunch(p: LaunchPlugins): Promise<LaunchPlatfo
   void p.App.addListener('appUrlOpen', ({ url }) => {
     const next = launchArgsOf(url)
     if (!next) return
-    args = next
+    base.setArgs(next)
     // an address that brings the app to the front is read by the coming show; only one that arrives while
     // the app is in front is announced, so the page opens once
-    if (active) for (const fn of [...listeners]) fn()
+    if (active) base.announce()
   })
 
-  return {
-    getLaunchArgs: () => args,
-    clearLaunchArgs: () => {
-      args = ''
-    },
-    getLaunchIntent: () => null,
-    consumeLaunchIntent: () => {},
-    onNewIntent(fn) {
-      listeners.add(fn)
-      return () => listeners.delete(fn)
-    },
-    setBadge(count) {
-      const n = badgeCount(count)
-      const done = n > 0 ? p.Badge.set({ count: n }) : p.Badge.clear()
-      void done.catch(() => {})
-    },
-  }
+  return base.platform
 }

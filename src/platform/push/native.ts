@@ -4,7 +4,7 @@
 import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
-import { APP_TITLE, badgeCount, type PushImpl, type PushTapKind, type PushTapListener } from './index'
+import { APP_TITLE, badgeCount, tapHub, type PushImpl } from './index'
 
 export interface PushPlugins {
   Badge: BadgePlugin
@@ -34,16 +34,7 @@ export function tapPayload(data: unknown): string {
 }
 
 export function createNativePush(p: PushPlugins, o: NativePushOptions): PushImpl {
-  const listeners = new Set<PushTapListener>()
-  const emit = (payload: string, kind: PushTapKind) => {
-    for (const fn of [...listeners]) {
-      try {
-        fn(payload, kind)
-      } catch (err) {
-        console.error('push tap listener failed', err)
-      }
-    }
-  }
+  const { onPushTap, emit } = tapHub()
   let token: string | null = null
   let nextId = COVER_ID + 1
 
@@ -71,10 +62,7 @@ export function createNativePush(p: PushPlugins, o: NativePushOptions): PushImpl
         return token
       },
     }),
-    onPushTap(fn) {
-      listeners.add(fn)
-      return () => listeners.delete(fn)
-    },
+    onPushTap,
     async createLocalNotification(text, payload, options = {}) {
       try {
         if ((await p.LocalNotifications.checkPermissions()).display !== 'granted') return false
