@@ -12,6 +12,9 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a made-up microphone that the page may use without a question, for the voice recorder
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
 
 const NAMES = ['chromium', 'chromium-browser']

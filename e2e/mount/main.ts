@@ -1,7 +1,9 @@
 // Browser tests mount single views here, outside the app's page stack: /e2e/mount/index.html?view=…
-import { createApp, h } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { imConfig } from '@/config'
 import MessageList from '@/pagesC/chatKit/pages/Chat/message/message-list.vue'
+import Face from '@/pagesC/chatKit/pages/Chat/message/face.vue'
+import VoicePanel from '@/pagesC/chatKit/pages/Chat/message/voice-panel.vue'
 import { everyKind, replyMap } from './fixtures'
 
 const view = new URLSearchParams(globalThis.location.search).get('view')
@@ -15,4 +17,18 @@ function longList(total: number) {
 if (view === 'messages') {
   const msgs = count ? longList(count) : everyKind(Date.now(), imConfig.customerServiceAccount)
   createApp({ render: () => h('div', { style: 'height:100vh' }, [h(MessageList, { msgs, conversationType: 1, to: 'collector-peer', noMore: false, replyMsgsMap: replyMap(msgs) })]) }).mount('#app')
+}
+
+// a panel at the foot of the page, as the input shows it, with what it emitted written above it
+if (view === 'face' || view === 'voice') {
+  const log = ref<string[]>([])
+  const note = (name: string) => (...args: unknown[]) => log.value.push(JSON.stringify([name, ...args]))
+  const panel = view === 'face' ? h(Face, { onEmojiClick: note('emojiClick'), onEmojiDelete: note('emojiDelete'), onEmojiSend: note('emojiSend') }) : h(VoicePanel, { onHandleSendAudioMsg: note('handleSendAudioMsg') })
+  createApp({
+    render: () =>
+      h('div', { style: 'height:100vh;display:flex;flex-direction:column;background:#fff' }, [
+        h('pre', { 'data-test': 'log', style: 'flex:1;margin:0;padding:12px;font-size:12px;white-space:pre-wrap;overflow:auto' }, log.value.join('\n')),
+        panel,
+      ]),
+  }).mount('#app')
 }

@@ -4,7 +4,7 @@
 import { onAppShow } from '@/platform/nav'
 
 /** The permissions the app explains before asking (Android names without "android.permission."). */
-export type AppPermission = 'CALL_PHONE' | 'READ_EXTERNAL_STORAGE' | 'CAMERA' | 'ACCESS_FINE_LOCATION'
+export type AppPermission = 'CALL_PHONE' | 'READ_EXTERNAL_STORAGE' | 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'RECORD_AUDIO'
 
 /** The system's answer to one request, as lists of the names concerned. */
 export interface PermissionAnswer {
@@ -66,6 +66,13 @@ const webAsks: Partial<Record<AppPermission, WebAsk>> = {
     query: 'camera',
     ask: async () => {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true })
+      stream.getTracks().forEach((t) => t.stop())
+    },
+  },
+  RECORD_AUDIO: {
+    query: 'microphone',
+    ask: async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
       stream.getTracks().forEach((t) => t.stop())
     },
   },

@@ -95,6 +95,11 @@ export function allowAtOf(serverExtension: string | undefined): 'all' | 'manager
   return readExtension(serverExtension).yxAllowAt === 'manager' ? 'manager' : 'all'
 }
 
+/** Whether the user may mention everybody: unless only the owner and managers may, and the user is neither. */
+export function mayMentionAll(team: (TeamLike & { serverExtension?: string }) | undefined, members: readonly MemberLike[], me: string): boolean {
+  return allowAtOf(team?.serverExtension) !== 'manager' || isManagerRole(roleOf(team, members, me))
+}
+
 /** The extension with `yxAllowAt` set, keeping its other keys. */
 export function withAllowAt(serverExtension: string | undefined, value: 'all' | 'manager'): string {
   return JSON.stringify({ ...readExtension(serverExtension), yxAllowAt: value })
