@@ -21,7 +21,7 @@ export function installNativeBridge(answers: NativeAnswers): void {
     const [plugin, method] = key.split('.')
     ;(methods[plugin] ??= []).push(method)
   }
-  const plugins = ['App', 'AppLauncher', 'Badge', 'Browser', 'Camera', 'Clipboard', 'Device', 'FileOpener', 'Filesystem', 'Keyboard', 'LocalNotifications', 'Media', 'NativeSettings', 'Network', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar']
+  const plugins = ['App', 'AppLauncher', 'Badge', 'Browser', 'Camera', 'Clipboard', 'Device', 'FileOpener', 'Filesystem', 'Keyboard', 'LocalNotifications', 'Media', 'NativeSettings', 'Network', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar', 'VoiceRecorder']
   const common = ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'hide', 'show', 'setStyle', 'setBackgroundColor', 'setAccessoryBarVisible', 'checkPermissions', 'requestPermissions', 'register', 'getStatus', 'getLanguageTag', 'set', 'clear', 'open', 'openUrl', 'write', 'share', 'canShare', 'schedule', 'getPhoto', 'pickImages', 'savePhoto', 'getAlbums', 'createAlbum', 'downloadFile', 'removeListener', 'removeAllListeners']
   const w = window as unknown as Record<string, unknown>
   w.androidBridge = { postMessage: () => {} }

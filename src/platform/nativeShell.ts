@@ -20,6 +20,7 @@ import { Badge } from '@capawesome/capacitor-badge'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Media } from '@capacitor-community/media'
 import { NativeSettings } from 'capacitor-native-settings'
+import { VoiceRecorder } from 'capacitor-voice-recorder'
 import { pushConfig } from '@/config'
 import { appIdentity } from '@/pages'
 import { setDeviceImpl } from './device'
@@ -36,6 +37,8 @@ import { createNativePay } from './pay/native'
 import { setPermissionsImpl } from './permissions'
 import { createNativePermissions } from './permissions/native'
 import { setPushImpl } from './push'
+import { setRecorder } from './recorder'
+import { createNativeRecorder } from './recorder/native'
 import { createNativePush } from './push/native'
 import { setShareImpl } from './share'
 import { createNativeShare } from './share/native'
@@ -57,7 +60,8 @@ export async function installNativeShell(): Promise<void> {
   await step('push', () => setPushImpl(createNativePush({ Badge, LocalNotifications, PushNotifications }, { platform, remote: pushConfig.nativePush })))
   await step('share', () => setShareImpl(createNativeShare({ Share, Clipboard })))
   await step('media', () => setMediaImpl(createNativeMedia({ Camera, Media }, platform)))
-  await step('permissions', () => setPermissionsImpl(createNativePermissions({ Camera, NativeSettings })))
+  await step('permissions', () => setPermissionsImpl(createNativePermissions({ Camera, NativeSettings, VoiceRecorder })))
+  await step('recorder', () => setRecorder(createNativeRecorder({ VoiceRecorder })))
   await step('package', () => setAppPackageImpl(createNativeAppPackage({ App, Filesystem, FileOpener, LocalNotifications, NativeSettings }, platform)))
   await step('pay', () => setPayImpl(createNativePay({ AppLauncher })))
   await step('app', () => installNativeApp({ App }))

@@ -15,6 +15,9 @@ import { installNativeApp } from '@/platform/nav/native'
 import { onAppHide, onAppShow, simulateAppShow } from '@/platform/nav'
 import { leaveApp, setLeaveApp } from '@/platform/nav/appVisibility'
 import { installUiFake, type UiFake } from '@/platform/ui'
+import { createNativeRecorder } from '@/platform/recorder/native'
+import { createFakePermissions, setPermissionsImpl, type FakePermissions } from '@/platform/permissions'
+import type { RecordedFile, RecorderError, RecordOptions } from '@/platform/recorder'
 import { fakeBridge, NativeRefusal, type FakeBridge } from '../kit/capacitor'
 
 let bridge: FakeBridge
@@ -316,7 +319,7 @@ describe('media', () => {
 })
 
 describe('permissions', () => {
-  const perms = () => createNativePermissions({ Camera: bridge.plugin('Camera'), NativeSettings: bridge.plugin('NativeSettings') })
+  const perms = () => createNativePermissions({ Camera: bridge.plugin('Camera'), NativeSettings: bridge.plugin('NativeSettings'), VoiceRecorder: bridge.plugin('VoiceRecorder') })
 
   it.each([
     ['granted', { granted: ['CAMERA'], deniedPresent: [], deniedAlways: [] }],
@@ -349,6 +352,16 @@ describe('permissions', () => {
     expect(events).toEqual(['confirm', 'complete'])
   })
 
+  it.each([
+    [true, { granted: ['RECORD_AUDIO'], deniedPresent: [], deniedAlways: [] }],
+    [false, { granted: [], deniedPresent: ['RECORD_AUDIO'], deniedAlways: [] }],
+  ])('the microphone is the voice recorder\'s: %s answers %o', async (value, answer) => {
+    bridge.answer('VoiceRecorder.hasAudioRecordingPermission', { value }).answer('VoiceRecorder.requestAudioRecordingPermission', { value })
+    const p = perms()
+    expect(await p.isAuthorized('RECORD_AUDIO')).toBe(value)
+    expect(await p.request('RECORD_AUDIO')).toEqual(answer)
+  })
+
   it('needs no permission for the dialler and rejects when the system refuses to ask', async () => {
     const p = perms()
     expect(await p.isAuthorized('CALL_PHONE')).toBe(true)
@@ -365,6 +378,87 @@ describe('permissions', () => {
     bridge.answer('NativeSettings.open', answer)
     expect(await perms().openAppSettings()).toBe(opened)
     expect(bridge.callsTo('NativeSettings.open')).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }])
+  })
+})
+
+describe('recorder', () => {
+  const OPTIONS: RecordOptions = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000 }
+  let perms: FakePermissions
+  const encoded: { type: string; size: number; options: RecordOptions }[] = []
+  const encode = async (b: Blob, o: RecordOptions) => {
+    encoded.push({ type: b.type, size: b.size, options: o })
+    return new Blob(['mp3-bytes'], { type: 'audio/mpeg' })
+  }
+  beforeEach(() => {
+    perms = createFakePermissions({ held: ['RECORD_AUDIO'] })
+    setPermissionsImpl(perms)
+    encoded.length = 0
+  })
+  afterEach(() => {
+    setPermissionsImpl(null)
+    vi.useRealTimers()
+  })
+  function recorder() {
+    const r = createNativeRecorder({ VoiceRecorder: bridge.plugin('VoiceRecorder') }, encode)
+    const seen: (string | RecordedFile | RecorderError)[] = []
+    r.onStart(() => seen.push('start'))
+    r.onStop((f) => seen.push(f))
+    r.onError((e) => seen.push(e))
+    return { r, seen }
+  }
+  const aac = { value: { recordDataBase64: btoa('aac-bytes'), msDuration: 3200.4, mimeType: 'audio/aac' } }
+
+  it('records with the plugin and hands over the recording as mp3', async () => {
+    bridge.answer('VoiceRecorder.startRecording', { value: true }).answer('VoiceRecorder.stopRecording', aac)
+    const { r, seen } = recorder()
+    r.start(OPTIONS)
+    await vi.waitFor(() => expect(seen).toEqual(['start']))
+    r.stop()
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(seen[1]).toMatchObject({ duration: 3200, fileSize: 9 })
+    expect((seen[1] as RecordedFile).tempFilePath).toMatch(/^blob:/)
+    expect(encoded).toEqual([{ type: 'audio/aac', size: 9, options: OPTIONS }])
+  })
+
+  it('stops by itself at the longest duration, which caps the length', async () => {
+    bridge.answer('VoiceRecorder.startRecording', { value: true }).answer('VoiceRecorder.stopRecording', { value: { ...aac.value, msDuration: 60040 } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { r, seen } = recorder()
+    r.start(OPTIONS)
+    await vi.waitFor(() => expect(seen).toEqual(['start']))
+    vi.advanceTimersByTime(60000)
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(seen[1]).toMatchObject({ duration: 60000 })
+    expect(bridge.callsTo('VoiceRecorder.stopRecording')).toHaveLength(1)
+  })
+
+  it('never starts a recording let go of while the microphone was asked for', async () => {
+    perms.held.clear()
+    const { r, seen } = recorder()
+    r.start(OPTIONS)
+    await vi.waitFor(() => expect(perms.pending).toBe(1))
+    r.stop()
+    perms.answer('granted')
+    await flush()
+    expect(bridge.made()).not.toContain('VoiceRecorder.startRecording')
+    expect(seen).toEqual([])
+  })
+
+  it.each([
+    ['the microphone is refused', 'denied', undefined, undefined, 'operateRecorder:fail auth deny'],
+    ['the plugin reports a missing permission', 'granted', new NativeRefusal('MISSING_PERMISSION'), undefined, 'operateRecorder:fail auth deny'],
+    ['the recorder cannot start', 'granted', new NativeRefusal('FAILED_TO_RECORD'), undefined, 'operateRecorder:fail FAILED_TO_RECORD'],
+    ['the recording comes back empty', 'granted', { value: true }, { value: { msDuration: 0, mimeType: 'audio/aac' } }, 'operateRecorder:fail EMPTY_RECORDING'],
+  ] as const)('reports when %s', async (_name, permission, startAnswer, stopAnswer, errMsg) => {
+    perms.held.clear()
+    bridge.answer('VoiceRecorder.startRecording', startAnswer).answer('VoiceRecorder.stopRecording', stopAnswer)
+    const { r, seen } = recorder()
+    r.start(OPTIONS)
+    await vi.waitFor(() => expect(perms.pending).toBe(1))
+    perms.answer(permission)
+    await flush()
+    if (seen[0] === 'start') r.stop()
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ errMsg }))
   })
 })
 

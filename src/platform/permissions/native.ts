@@ -1,15 +1,20 @@
 // Runtime permissions in the phone app. The camera and the album are the camera plugin's to check and ask
-// for; the dialler needs none (the app hands the number to it, it does not call). What no plugin covers stays
-// the web view's (the shell answers the web view's own requests with the system dialog). The settings page
-// is the native-settings plugin's.
+// for, the microphone the voice recorder's; the dialler needs none (the app hands the number to it, it does
+// not call). What no plugin covers stays the web view's (the shell answers the web view's own requests with
+// the system dialog). The settings page is the native-settings plugin's.
 import type { CameraPlugin, CameraPermissionState, CameraPermissionType } from '@capacitor/camera'
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
+import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder'
 import { createWebPermissions, listenerHub, type PermissionAnswer, type PermissionsImpl } from './index'
 
 export interface PermissionPlugins {
   Camera: CameraPlugin
   NativeSettings: NativeSettingsPlugin
+  VoiceRecorder: VoiceRecorderPlugin
 }
+
+const MICROPHONE = 'RECORD_AUDIO'
+
 
 const cameraKinds: Record<string, CameraPermissionType> = {
   CAMERA: 'camera',
@@ -38,6 +43,7 @@ export function createNativePermissions(p: PermissionPlugins, web: PermissionsIm
   return {
     async isAuthorized(name) {
       if (needsNone.has(name)) return true
+      if (name === MICROPHONE) return (await p.VoiceRecorder.hasAudioRecordingPermission()).value
       const kind = cameraKinds[name]
       if (!kind) return web.isAuthorized(name)
       return held((await p.Camera.checkPermissions())[kind])
@@ -47,6 +53,8 @@ export function createNativePermissions(p: PermissionPlugins, web: PermissionsIm
       const kind = cameraKinds[name]
       hub.emit('confirm')
       try {
+        // the recorder plugin tells only yes or no: a refusal counts as for this time
+        if (name === MICROPHONE) return answerOf(name, (await p.VoiceRecorder.requestAudioRecordingPermission()).value ? 'granted' : 'prompt')
         if (!kind) return await web.request(name)
         const status = await p.Camera.requestPermissions({ permissions: [kind] })
         return answerOf(name, status[kind])
