@@ -70,7 +70,25 @@ export function recorderFailure(err: unknown): RecorderError {
   return { errMsg: `operateRecorder:fail ${e?.message || e?.name || 'unknown'}` }
 }
 
-type State = { kind: 'idle' } | { kind: 'asking'; cancelled: boolean } | { kind: 'recording'; stop: () => void } | { kind: 'finishing' }
+export type RecorderState = { kind: 'idle' } | { kind: 'asking'; cancelled: boolean } | { kind: 'recording'; stop: () => void } | { kind: 'finishing' }
+type State = RecorderState
+
+/** The recorder's face over its state: one recording at a time, and a stop while asking drops the recording. */
+export function recorderControls(hub: ReturnType<typeof recorderHub>, state: () => RecorderState, begin: (options: RecordOptions) => Promise<void>): Recorder {
+  return {
+    ...hub.on,
+    start(options) {
+      // one recording at a time: a second start while one runs is ignored
+      if (state().kind !== 'idle') return
+      void begin(options)
+    },
+    stop() {
+      const s = state()
+      if (s.kind === 'asking') s.cancelled = true
+      else if (s.kind === 'recording') s.stop()
+    },
+  }
+}
 
 /** Whether the microphone may be used, asking for it when it is not held yet. */
 export async function microphonePermitted(): Promise<boolean> {
@@ -152,18 +170,7 @@ export function createWebRecorder(): Recorder {
     hub.started()
   }
 
-  return {
-    ...hub.on,
-    start(options) {
-      // one recording at a time: a second start while one runs is ignored
-      if (state.kind !== 'idle') return
-      void start(options)
-    },
-    stop() {
-      if (state.kind === 'asking') state.cancelled = true
-      else if (state.kind === 'recording') state.stop()
-    },
-  }
+  return recorderControls(hub, () => state, start)
 }
 
 /** A recording (webm, ogg, mp4 or aac audio) decoded, mixed and resampled, then encoded as mp3. */

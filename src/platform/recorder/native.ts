@@ -2,9 +2,7 @@
 // and the recording is turned into the same mp3 as on the web. One recording at a time, ended by `stop` or
 // by its longest duration; a recording let go of while the microphone was being asked for never starts.
 import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder'
-import { microphonePermitted, recorderFailure, recorderHub, RECORDER_AUTH_DENY, toMp3, type Recorder, type RecordOptions } from './index'
-
-type State = { kind: 'idle' } | { kind: 'starting'; cancelled: boolean } | { kind: 'recording'; stop: () => void } | { kind: 'finishing' }
+import { microphonePermitted, recorderControls, recorderFailure, recorderHub, RECORDER_AUTH_DENY, toMp3, type Recorder, type RecorderState, type RecordOptions } from './index'
 
 /** The plugin names a refused microphone so; anything else is the plugin's own message. */
 function failureOf(err: unknown) {
@@ -19,7 +17,7 @@ function fromBase64(data: string, type: string): Blob {
 
 export function createNativeRecorder(p: { VoiceRecorder: VoiceRecorderPlugin }, encode: typeof toMp3 = toMp3): Recorder {
   const hub = recorderHub()
-  let state: State = { kind: 'idle' }
+  let state: RecorderState = { kind: 'idle' }
 
   async function finish(options: RecordOptions): Promise<void> {
     state = { kind: 'finishing' }
@@ -36,7 +34,8 @@ export function createNativeRecorder(p: { VoiceRecorder: VoiceRecorderPlugin }, 
   }
 
   async function start(options: RecordOptions): Promise<void> {
-    const starting: State = { kind: 'starting', cancelled: false }
+    // "asking" lasts until the plugin has started, so a stop in between drops the recording
+    const starting: RecorderState = { kind: 'asking', cancelled: false }
     state = starting
     try {
       if (!(await microphonePermitted())) throw new Error('MISSING_PERMISSION')
@@ -65,15 +64,5 @@ export function createNativeRecorder(p: { VoiceRecorder: VoiceRecorderPlugin }, 
     hub.started()
   }
 
-  return {
-    ...hub.on,
-    start(options) {
-      if (state.kind !== 'idle') return
-      void start(options)
-    },
-    stop() {
-      if (state.kind === 'starting') state.cancelled = true
-      else if (state.kind === 'recording') state.stop()
-    },
-  }
+  return recorderControls(hub, () => state, start)
 }
