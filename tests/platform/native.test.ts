@@ -293,8 +293,8 @@ describe('media', () => {
       .answer('Media.createAlbum', (o: { name: string }) => void (albums = [...albums, { name: o.name, identifier: `/pictures/${o.name}` }]))
       .answer('Media.savePhoto', { filePath: '/pictures/墨钞苑/1.jpg' })
     const m = media()
-    await m.saveImageToPhotosAlbum({ filePath: 'data:image/png;base64,iVBORw0KGgo=' })
-    await m.saveImageToPhotosAlbum({ filePath: photo.webPath })
+    await m.saveImageToPhotosAlbum('data:image/png;base64,iVBORw0KGgo=')
+    await m.saveImageToPhotosAlbum(photo.webPath)
     expect(bridge.callsTo('Media.createAlbum')).toEqual([{ name: ALBUM_NAME }])
     expect(bridge.callsTo('Media.savePhoto')).toEqual([
       { path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: '/pictures/墨钞苑' },
@@ -302,10 +302,13 @@ describe('media', () => {
     ])
   })
 
-  it('saves a picture the web view holds as a blob as its data, to the camera roll on iOS', async () => {
+  it('saves a picture the app drew as its data, to the camera roll on iOS', async () => {
     bridge.answer('Media.savePhoto', {})
-    await media('ios').saveImageToPhotosAlbum({ filePath: 'blob:https://localhost/1' })
-    expect(bridge.callsTo('Media.savePhoto')).toEqual([{ path: 'data:image/jpeg;base64,anBlZ2J5dGVz', albumIdentifier: undefined }])
+    const m = media('ios')
+    const drawn = await m.saveBase64Image('iVBORw0KGgo=', 'coin.png')
+    await m.saveImageToPhotosAlbum(drawn)
+    m.releaseTempFile(drawn)
+    expect(bridge.callsTo('Media.savePhoto')).toEqual([{ path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: undefined }])
     expect(bridge.made()).not.toContain('Media.getAlbums')
   })
 
@@ -314,7 +317,7 @@ describe('media', () => {
     ['Invalid path', 'saveImageToPhotosAlbum:fail Invalid path'],
   ])('reports the refusal "%s" as %s', async (refusal, message) => {
     bridge.answer('Media.savePhoto', new NativeRefusal(refusal))
-    await expect(media('ios').saveImageToPhotosAlbum({ filePath: photo.webPath })).rejects.toThrow(message)
+    await expect(media('ios').saveImageToPhotosAlbum(photo.webPath)).rejects.toThrow(message)
   })
 })
 

@@ -1,6 +1,6 @@
 // Pictures in the phone app: the camera and the album through the camera plugin, the album save through the
-// media plugin (into the app's own album). Measuring and compressing stay the web view's canvas work: the
-// pictures the plugins hand back are served to the web view from the app's own origin.
+// media plugin (into the app's own album). Measuring, compressing and the pictures the app draws itself stay
+// the web view's work: the pictures the plugins hand back are served to the web view from the app's own origin.
 import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera'
 import type { MediaPlugin } from '@capacitor-community/media'
 import { showActionSheet } from '@/platform/ui'
@@ -24,27 +24,9 @@ export function pickFailure(err: unknown): Error {
   return new Error(`chooseImage:fail ${msg}`)
 }
 
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
-    reader.readAsDataURL(blob)
-  })
-}
-
 export function createNativeMedia(p: MediaPlugins, platform: 'android' | 'ios'): MediaImpl {
-  const blobs = new Map<string, Blob>()
-
-  async function read(path: string): Promise<Blob> {
-    const kept = blobs.get(path)
-    if (kept) return kept
-    return webMedia.readTempFile(path)
-  }
-
   async function described(webPath: string, format: string): Promise<ChosenFile> {
-    const blob = await read(webPath)
-    blobs.set(webPath, blob)
+    const blob = await webMedia.readTempFile(webPath)
     const ext = (format || 'jpeg').toLowerCase()
     return { path: webPath, name: `image.${ext === 'jpeg' ? 'jpg' : ext}`, size: blob.size, type: blob.type || `image/${ext}` }
   }
@@ -117,15 +99,18 @@ export function createNativeMedia(p: MediaPlugins, platform: 'android' | 'ios'):
     },
     getImageInfo: (src) => webMedia.getImageInfo(src),
     compressImage: (o) => webMedia.compressImage(o),
-    readTempFile: read,
-    async saveImageToPhotosAlbum({ filePath }) {
+    readTempFile: (path) => webMedia.readTempFile(path),
+    readFileAsBase64: (path) => webMedia.readFileAsBase64(path),
+    saveBase64Image: (data, fileName) => webMedia.saveBase64Image(data, fileName),
+    releaseTempFile: (path) => webMedia.releaseTempFile(path),
+    async saveImageToPhotosAlbum(filePath) {
       // the plugin reads files, web addresses and data URLs, but not the web view's own blob URLs
       let path = filePath
       if (/^blob:/i.test(filePath)) {
         try {
-          path = await blobToDataUrl(await read(filePath))
+          path = await webMedia.readFileAsBase64(filePath)
         } catch {
-          throw new Error('saveImageToPhotosAlbum:fail cannot read the picture')
+          throw new Error('saveImageToPhotosAlbum:fail no such file')
         }
       }
       try {
