@@ -255,4 +255,25 @@ describe('teams', () => {
     await settle()
     expect(dismissed).toEqual([team.teamId])
   })
+
+  it('tells the sender, and only the sender, who of the team has read a message', async () => {
+    env = setupService()
+    const alice = await env.login(ALICE)
+    const bob = await env.login(BOB)
+    const { team } = await alice.V2NIMTeamService.createTeam({ name: '读数群', teamType: V2NIM_TEAM_TYPE_ADVANCED }, [BOB, CAROL])
+    const { message } = await alice.V2NIMMessageService.sendMessage(alice.V2NIMMessageCreator.createTextMessage('都看到了吗'), `team-${team.teamId}`)
+    await settle()
+    const [seen] = await bob.V2NIMMessageService.getMessageList({ conversationId: `team-${team.teamId}`, limit: 1 })
+    await bob.V2NIMMessageService.sendTeamMessageReceipts([seen])
+    // the chat may hold only the message's reference
+    const ref = { messageClientId: message.messageClientId, conversationId: message.conversationId, senderId: ALICE }
+    expect(await alice.V2NIMMessageService.getTeamMessageReceiptDetail(ref)).toEqual({
+      readReceipt: expect.objectContaining({ messageClientId: message.messageClientId, readCount: 1, unreadCount: 1 }),
+      readAccountList: [BOB],
+      unreadAccountList: [CAROL],
+    })
+    await expect(bob.V2NIMMessageService.getTeamMessageReceiptDetail(seen)).rejects.toMatchObject({ code: V2NIMErrorCode.INVALID_PARAMETER, desc: 'only the sender sees who has read' })
+    const { message: p2pMsg } = await alice.V2NIMMessageService.sendMessage(alice.V2NIMMessageCreator.createTextMessage('单聊'), p2p(BOB))
+    await expect(alice.V2NIMMessageService.getTeamMessageReceiptDetail(p2pMsg)).rejects.toMatchObject({ code: V2NIMErrorCode.INVALID_PARAMETER, desc: 'not a team message' })
+  })
 })
