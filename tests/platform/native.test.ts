@@ -8,7 +8,7 @@ import { createNativeLaunch, launchArgsOf } from '@/platform/launch/native'
 import { createNativePush } from '@/platform/push/native'
 import { createNativeShare } from '@/platform/share/native'
 import { createNativeMedia, ALBUM_NAME } from '@/platform/media/native'
-import type { ChooseImageOptions } from '@/platform/media'
+import { releaseTempFile, saveBase64Image, type ChooseImageOptions } from '@/platform/media'
 import { answerOf, createNativePermissions } from '@/platform/permissions/native'
 import { createNativeAppPackage, PACKAGE_PATH } from '@/platform/download/native'
 import { installNativeApp } from '@/platform/nav/native'
@@ -293,8 +293,8 @@ describe('media', () => {
       .answer('Media.createAlbum', (o: { name: string }) => void (albums = [...albums, { name: o.name, identifier: `/pictures/${o.name}` }]))
       .answer('Media.savePhoto', { filePath: '/pictures/墨钞苑/1.jpg' })
     const m = media()
-    await m.saveImageToPhotosAlbum('data:image/png;base64,iVBORw0KGgo=')
-    await m.saveImageToPhotosAlbum(photo.webPath)
+    await m.saveImageToPhotosAlbum({ filePath: 'data:image/png;base64,iVBORw0KGgo=' })
+    await m.saveImageToPhotosAlbum({ filePath: photo.webPath })
     expect(bridge.callsTo('Media.createAlbum')).toEqual([{ name: ALBUM_NAME }])
     expect(bridge.callsTo('Media.savePhoto')).toEqual([
       { path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: '/pictures/墨钞苑' },
@@ -304,10 +304,9 @@ describe('media', () => {
 
   it('saves a picture the app drew as its data, to the camera roll on iOS', async () => {
     bridge.answer('Media.savePhoto', {})
-    const m = media('ios')
-    const drawn = await m.saveBase64Image('iVBORw0KGgo=', 'coin.png')
-    await m.saveImageToPhotosAlbum(drawn)
-    m.releaseTempFile(drawn)
+    const drawn = await saveBase64Image('iVBORw0KGgo=')
+    await media('ios').saveImageToPhotosAlbum({ filePath: drawn })
+    releaseTempFile(drawn)
     expect(bridge.callsTo('Media.savePhoto')).toEqual([{ path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: undefined }])
     expect(bridge.made()).not.toContain('Media.getAlbums')
   })
@@ -317,7 +316,7 @@ describe('media', () => {
     ['Invalid path', 'saveImageToPhotosAlbum:fail Invalid path'],
   ])('reports the refusal "%s" as %s', async (refusal, message) => {
     bridge.answer('Media.savePhoto', new NativeRefusal(refusal))
-    await expect(media('ios').saveImageToPhotosAlbum(photo.webPath)).rejects.toThrow(message)
+    await expect(media('ios').saveImageToPhotosAlbum({ filePath: photo.webPath })).rejects.toThrow(message)
   })
 })
 

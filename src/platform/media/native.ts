@@ -4,7 +4,7 @@
 import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera'
 import type { MediaPlugin } from '@capacitor-community/media'
 import { showActionSheet } from '@/platform/ui'
-import { webMedia, type ChooseImageResult, type ChosenFile, type ImageSource, type MediaImpl } from './index'
+import { readFileAsBase64, webMedia, type ChooseImageResult, type ChosenFile, type ImageSource, type MediaImpl } from './index'
 
 export interface MediaPlugins {
   Camera: CameraPlugin
@@ -100,17 +100,14 @@ export function createNativeMedia(p: MediaPlugins, platform: 'android' | 'ios'):
     getImageInfo: (src) => webMedia.getImageInfo(src),
     compressImage: (o) => webMedia.compressImage(o),
     readTempFile: (path) => webMedia.readTempFile(path),
-    readFileAsBase64: (path) => webMedia.readFileAsBase64(path),
-    saveBase64Image: (data, fileName) => webMedia.saveBase64Image(data, fileName),
-    releaseTempFile: (path) => webMedia.releaseTempFile(path),
-    async saveImageToPhotosAlbum(filePath) {
+    async saveImageToPhotosAlbum({ filePath }) {
       // the plugin reads files, web addresses and data URLs, but not the web view's own blob URLs
       let path = filePath
       if (/^blob:/i.test(filePath)) {
         try {
-          path = await webMedia.readFileAsBase64(filePath)
+          path = await readFileAsBase64(filePath)
         } catch {
-          throw new Error('saveImageToPhotosAlbum:fail no such file')
+          throw new Error('saveImageToPhotosAlbum:fail cannot read the picture')
         }
       }
       try {
