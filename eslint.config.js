@@ -6,7 +6,7 @@ import globals from 'globals'
 const browserGlobals = ['window', 'navigator', 'location', 'localStorage']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-production/**', 'node_modules/**', 'e2e/screenshots/**', 'bench/out/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-production/**', 'node_modules/**', 'e2e/screenshots/**', 'bench/out/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -197,6 +197,8 @@ export interface OpenAppOptions {
   timezoneId?: string
   /** open the production build instead of the development-mode one */
   production?: boolean
+  /** runs in the page before any script of the app (a stand-in for what a native shell injects) */
+  init?: { script: (arg: never) => void; arg: unknown }
 }
 
 
@@ -246,6 +248,7 @@ export async function openApp(route?: string, options: OpenAppOptions = {}): Pro
   const origin = options.production ? productionURL : baseURL
   const context = await phoneContext(origin, storage, options.timezoneId, options.user ? ` (${options.user})` : '')
   const page = await context.newPage()
+  if (options.init) await page.addInitScript(options.init.script as (arg: unknown) => void, options.init.arg)
   await page.goto(appUrl(route, origin))
   await appMounted(page)
   return page

@@ -168,6 +168,8 @@ export const pushConfig = {
   channelId: setting('VITE_PUSH_CHANNEL_ID'),
   /** the Android launcher activity, the badge class of the Huawei and Honor fields */
   launcherActivity: setting('VITE_PUSH_LAUNCHER_ACTIVITY'),
+  /** "1" when the phone projects carry their push service files: only then does the app register for push */
+  nativePush: setting('VITE_NATIVE_PUSH') === '1',
 }
 
 /** The zone of the server's zone-less times, e.g. "+08:00" (China time when blank). */

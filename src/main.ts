@@ -10,6 +10,7 @@ import { installStore } from '@/store'
 import { installMClick } from '@/utils/mClick'
 import { exposeOnWindow } from '@/platform/page'
 import { warmStart } from '@/app/warmStart'
+import { firstPageShown, startNative } from '@/platform/native'
 
 const app = createApp(App)
 
@@ -23,10 +24,13 @@ installMClick(app)
 // ---- end of global properties ----
 
 warmStart()
-// the App lifecycle emits "app:onShow" / "app:onHide" itself, in its order (the first show included)
-installNav(app, { screens: appScreens({ [entryPage]: homePage }), emitAppEvents: false })
-
-app.mount('#app')
+// in the phone app the device modules take their native forms before anything reads them
+void startNative().then(() => {
+  // the App lifecycle emits "app:onShow" / "app:onHide" itself, in its order (the first show included)
+  const nav = installNav(app, { screens: appScreens({ [entryPage]: homePage }), emitAppEvents: false })
+  app.mount('#app')
+  void nav.ready.then(firstPageShown)
+})
 
 // Demo builds only: browser tests reach the IM layer through this handle (never in a production build).
 if (import.meta.env.MODE === 'development') {

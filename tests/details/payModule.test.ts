@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on } from '@/platform/events'
 import { installDeviceFake, type DeviceFake } from '@/platform/device'
 import { AlipayUnavailable, openAlipay, setPayImpl } from '@/platform/pay'
+import { createNativePay } from '@/platform/pay/native'
+import { fakeBridge, NativeRefusal } from '../kit/capacitor'
 
 // the web stand-in looks for the closed cashier tab every 500 ms
 const TAB_POLL_MS = 500
@@ -26,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   $off('app:onShow', onShow)
   $off('app:onHide', onHide)
-  delete (globalThis as { Capacitor?: unknown }).Capacitor
   device.restore()
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -75,10 +76,10 @@ describe('in a browser', () => {
 })
 
 describe('on a phone', () => {
-  function native(completed: boolean) {
-    const openUrl = vi.fn(async () => ({ completed }))
-    ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, Plugins: { AppLauncher: { openUrl } } }
-    return openUrl
+  function native(completed: boolean | Error) {
+    const bridge = fakeBridge().answer('AppLauncher.openUrl', completed instanceof Error ? completed : { completed })
+    setPayImpl(createNativePay({ AppLauncher: bridge.plugin('AppLauncher') }))
+    return bridge
   }
 
   it.each([
@@ -87,15 +88,18 @@ describe('on a phone', () => {
   ] as const)('on %s it launches the %s scheme with the payment text as received', async (platform, scheme) => {
     device.restore()
     device = installDeviceFake({ info: { platform } })
-    const openUrl = native(true)
+    const bridge = native(true)
     const open = vi.spyOn(window, 'open')
     await openAlipay('a=1&b=%2F')
-    expect(openUrl).toHaveBeenCalledWith({ url: `${scheme}://platformapi/startapp?saId=10000007&qrcode=a=1&b=%2F` })
+    expect(bridge.callsTo('AppLauncher.openUrl')).toEqual([{ url: `${scheme}://platformapi/startapp?saId=10000007&qrcode=a=1&b=%2F` }])
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('a phone without the Alipay app rejects', async () => {
-    native(false)
+  it.each([
+    ['answers that nothing opened', false],
+    ['refuses the address', new NativeRefusal('Unable to open url')],
+  ])('a phone without the Alipay app rejects when the launcher %s', async (_name, answer) => {
+    native(answer)
     await expect(openAlipay('a=1')).rejects.toBeInstanceOf(AlipayUnavailable)
   })
 })

@@ -45,6 +45,9 @@ export interface NetworkStatus {
 
 export type NetworkListener = (status: NetworkStatus) => void
 
+/** The soft keyboard's height in px; 0 when it is closed. */
+export type KeyboardListener = (height: number) => void
+
 export interface DeviceImpl {
   getAppVersion(): string
   getSystemInfo(): SystemInfo
@@ -55,6 +58,8 @@ export interface DeviceImpl {
   setClipboardData(data: string): Promise<void>
   /** opens an address outside the app (the browser, the dialler, another app) */
   openURL(url: string): Promise<void>
+  /** follows the soft keyboard's height; returns the way to stop */
+  onKeyboardHeightChange(fn: KeyboardListener): () => void
 }
 
 // logout's storage clear leaves the device id in place
@@ -234,7 +239,8 @@ async function copyText(text: string): Promise<void> {
 
 // ---------- the web form ----------
 
-function createWebDevice(): DeviceImpl {
+/** The web form; the native form keeps part of it (window sizes, safe areas). */
+export function createWebDevice(): DeviceImpl {
   const listeners = new Set<NetworkListener>()
   let watching = false
   const status = (): NetworkStatus => {
@@ -306,6 +312,8 @@ function createWebDevice(): DeviceImpl {
       // the dialler, mail, or another app by its scheme
       clickLink(url)
     },
+    // a browser moves the page above its keyboard itself and tells no height
+    onKeyboardHeightChange: () => () => {},
   }
 }
 
@@ -338,6 +346,11 @@ export function onNetworkStatusChange(fn: NetworkListener): () => void {
 
 export function offNetworkStatusChange(fn: NetworkListener): void {
   impl.offNetworkStatusChange(fn)
+}
+
+/** Calls `fn` with the soft keyboard's height each time it changes; returns the way to stop. */
+export function onKeyboardHeightChange(fn: KeyboardListener): () => void {
+  return impl.onKeyboardHeightChange(fn)
 }
 
 /** Opens the dialler with a number; a text that is not a phone number is refused. */
@@ -406,11 +419,14 @@ export interface DeviceFake {
   state: DeviceFakeState
   /** changes the network and tells every listener */
   setNetwork(type: NetworkType): void
+  /** the keyboard opens at a height (0 closes it) */
+  setKeyboardHeight(height: number): void
   restore(): void
 }
 
 export function installDeviceFake(overrides: Partial<Omit<DeviceFakeState, 'info'>> & { info?: Partial<SystemInfo> } = {}): DeviceFake {
   const listeners = new Set<NetworkListener>()
+  const keyboard = new Set<KeyboardListener>()
   const zero = { top: 0, right: 0, bottom: 0, left: 0 }
   const { info, ...rest } = overrides
   const state: DeviceFakeState = {
@@ -462,6 +478,10 @@ export function installDeviceFake(overrides: Partial<Omit<DeviceFakeState, 'info
       if (state.openFails) throw new Error('openURL:fail')
       state.openedUrls.push(url)
     },
+    onKeyboardHeightChange(fn) {
+      keyboard.add(fn)
+      return () => void keyboard.delete(fn)
+    },
   })
   return {
     state,
@@ -470,6 +490,7 @@ export function installDeviceFake(overrides: Partial<Omit<DeviceFakeState, 'info
       const s = { isConnected: type !== 'none', networkType: type }
       for (const fn of [...listeners]) fn(s)
     },
+    setKeyboardHeight: (h) => [...keyboard].forEach((fn) => fn(h)),
     restore: () => setDeviceImpl(null),
   }
 }

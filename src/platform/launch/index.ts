@@ -26,10 +26,14 @@ function readWebArgs(): string {
   return ''
 }
 
-function createWebLaunch(): LaunchPlatform {
-  let args = readWebArgs()
+/**
+ * What the web form and the phone's share: the launch arguments, held until cleared, no launch intent of
+ * their own, and the new-intent listeners that `announce` calls.
+ */
+export function launchBase(initialArgs: string, setBadge: (count: number) => void) {
+  let args = initialArgs
   const listeners = new Set<() => void>()
-  return {
+  const platform: LaunchPlatform = {
     getLaunchArgs: () => args,
     clearLaunchArgs: () => {
       args = ''
@@ -40,17 +44,33 @@ function createWebLaunch(): LaunchPlatform {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
-    setBadge(count) {
-      const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : undefined
-      try {
-        if (count > 0) void nav?.setAppBadge?.(count)?.catch(() => {})
-        else void nav?.clearAppBadge?.()?.catch(() => {})
-      } catch {}
+    setBadge,
+  }
+  return {
+    platform,
+    setArgs: (next: string) => {
+      args = next
     },
+    announce: () => [...listeners].forEach((fn) => fn()),
   }
 }
 
+function createWebLaunch(): LaunchPlatform {
+  return launchBase(readWebArgs(), (count) => {
+    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : undefined
+    try {
+      if (count > 0) void nav?.setAppBadge?.(count)?.catch(() => {})
+      else void nav?.clearAppBadge?.()?.catch(() => {})
+    } catch {}
+  }).platform
+}
+
 let impl: LaunchPlatform = createWebLaunch()
+
+/** Puts another implementation in place (the phone's); null restores the web form. */
+export function setLaunchImpl(next: LaunchPlatform | null): void {
+  impl = next ?? createWebLaunch()
+}
 
 export const launch: LaunchPlatform = {
   getLaunchArgs: () => impl.getLaunchArgs(),

@@ -28,7 +28,8 @@ export function onAppHide(fn: () => void): () => void {
   return () => appHideFns.delete(fn)
 }
 
-function setAppVisible(visible: boolean): void {
+/** The app comes to the front (true) or goes to the back, as the page or the phone reports it. */
+export function setAppVisible(visible: boolean): void {
   if (visible === appVisible) return
   appVisible = visible
   const nav = activeNav()
@@ -56,4 +57,15 @@ export function simulateAppHide(): void {
 
 export function onVisibility(): void {
   setAppVisible(document.visibilityState !== 'hidden')
+}
+
+let leave: () => void = () => {}
+
+/** The phone app's exit: the back key with no page left to pop leaves the app. A browser stays (null). */
+export function setLeaveApp(fn: (() => void) | null): void {
+  leave = fn ?? (() => {})
+}
+
+export function leaveApp(): void {
+  leave()
 }

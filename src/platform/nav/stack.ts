@@ -5,7 +5,7 @@ import { entryPage, findPage, isOpenFromOutside, type PageEntry } from '@/pages'
 import { activeNav, setActiveNav } from './active'
 import { createAddressBar } from './address'
 import { createHashHistory } from './history'
-import { onVisibility, resetAppVisible } from './appVisibility'
+import { leaveApp as appLeave, onVisibility, resetAppVisible } from './appVisibility'
 import { EventChannel } from './eventChannel'
 import { askBackPress, close, hide, isTab, makePage, show, unload } from './pageLife'
 import { parseUrl } from './query'
@@ -21,7 +21,7 @@ function warn(err: unknown): void {
 
 export function createNav(options: NavOptions = {}): Nav {
   const screens = createScreenLoader(options.screens ?? appScreens())
-  const leaveApp = options.leaveApp ?? (() => {})
+  const leaveApp = options.leaveApp ?? appLeave
   const stack = shallowReactive<PageRecord[]>([])
   const tabs = shallowReactive(new Map<string, PageRecord>())
 

@@ -1,5 +1,5 @@
 // Payments in the Alipay app: the app opens it by its URL scheme with the payment text from the server.
-// On a phone the native app launcher opens it; a browser has no Alipay app, so when the payment text is a
+// In the phone app the app launcher opens it (./native); a browser has no Alipay app, so when the payment text is a
 // web address (the demo cashier) it opens that page in a new tab, as a phone browser would open a payment
 // page, and reports that it cannot open anything else. Leaving for that tab is the app going to the back;
 // coming back to the app's tab (or the cashier tab closing) is the app coming to the front.
@@ -32,17 +32,6 @@ export class AlipayUnavailable extends Error {
     super('openAlipay:fail cannot open the Alipay app')
     this.name = 'AlipayUnavailable'
   }
-}
-
-interface AppLauncher {
-  openUrl(o: { url: string }): Promise<{ completed: boolean }>
-}
-
-function nativeLauncher(): AppLauncher | null {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } }).Capacitor
-  if (!cap?.isNativePlatform?.()) return null
-  const launcher = cap.Plugins?.AppLauncher as AppLauncher | undefined
-  return launcher && typeof launcher.openUrl === 'function' ? launcher : null
 }
 
 const webPage = /^https?:\/\//i
@@ -83,13 +72,7 @@ function createWebPay(): PayImpl {
   }
 
   return {
-    async openAlipay(url, payInfo) {
-      const launcher = nativeLauncher()
-      if (launcher) {
-        const { completed } = await launcher.openUrl({ url })
-        if (!completed) throw new AlipayUnavailable()
-        return
-      }
+    async openAlipay(_url, payInfo) {
       if (typeof window === 'undefined' || !webPage.test(payInfo.trim())) throw new AlipayUnavailable()
       const tab = window.open(payInfo.trim(), '_blank')
       if (!tab) throw new AlipayUnavailable()
@@ -106,7 +89,7 @@ function createWebPay(): PayImpl {
 
 let impl: PayImpl = createWebPay()
 
-/** Puts another implementation in place (a test fake); null restores the built-in one. */
+/** Puts another implementation in place (the phone's, a test fake); null restores the web form. */
 export function setPayImpl(next: PayImpl | null): void {
   impl = next ?? createWebPay()
 }

@@ -40,8 +40,8 @@ export interface PermissionsImpl {
 
 type Hooks = { confirm: Set<() => void>; complete: Set<() => void> }
 
-/** Listener bookkeeping shared by the web form and the fake. */
-function listenerHub() {
+/** Listener bookkeeping shared by the web form, the phone's and the fake. */
+export function listenerHub() {
   const active = new Set<Hooks>()
   return {
     create(): PermissionRequestListener {

@@ -25,32 +25,41 @@ export interface PushImpl {
   requestPermission(): Promise<boolean>
 }
 
-const APP_TITLE = '墨钞苑'
+export const APP_TITLE = '墨钞苑'
 
-function badgeCount(n: unknown): number {
+/** A count the icon badge can show: a whole number from 0 (no badge) to 99999. */
+export function badgeCount(n: unknown): number {
   const v = Math.floor(Number(n))
   return Number.isFinite(v) && v > 0 ? Math.min(v, 99999) : 0
 }
 
-export function createWebPush(): PushImpl {
+/** The tap listeners of a push form: a listener that throws does not keep the tap from the others. */
+export function tapHub() {
   const listeners = new Set<PushTapListener>()
-  let last: Notification | null = null
-  const emit = (payload: string, kind: PushTapKind) => {
-    for (const fn of [...listeners]) {
-      try {
-        fn(payload, kind)
-      } catch (err) {
-        console.error('push tap listener failed', err)
-      }
-    }
-  }
-  const api = () => (typeof Notification === 'function' ? Notification : null)
   return {
-    plugin: Object.freeze({ kind: 'web-push' }),
-    onPushTap(fn) {
+    onPushTap(fn: PushTapListener): () => void {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
+    emit(payload: string, kind: PushTapKind) {
+      for (const fn of [...listeners]) {
+        try {
+          fn(payload, kind)
+        } catch (err) {
+          console.error('push tap listener failed', err)
+        }
+      }
+    },
+  }
+}
+
+export function createWebPush(): PushImpl {
+  const { onPushTap, emit } = tapHub()
+  let last: Notification | null = null
+  const api = () => (typeof Notification === 'function' ? Notification : null)
+  return {
+    plugin: Object.freeze({ kind: 'web-push' }),
+    onPushTap,
     async createLocalNotification(text, payload, options = {}) {
       const N = api()
       if (!N || N.permission !== 'granted') return false

@@ -63,23 +63,44 @@ export function recorderHub() {
 
 export const MICROPHONE = 'RECORD_AUDIO'
 
-function failure(err: unknown): RecorderError {
+/** A failure as the recorder reports it: a refused microphone is "auth deny". */
+export function recorderFailure(err: unknown): RecorderError {
   const e = err as { name?: string; message?: string } | null
   if (e?.name === 'NotAllowedError' || e?.name === 'SecurityError') return { errMsg: RECORDER_AUTH_DENY }
   return { errMsg: `operateRecorder:fail ${e?.message || e?.name || 'unknown'}` }
 }
 
-type State = { kind: 'idle' } | { kind: 'asking'; cancelled: boolean } | { kind: 'recording'; stop: () => void } | { kind: 'finishing' }
+export type RecorderState = { kind: 'idle' } | { kind: 'asking'; cancelled: boolean } | { kind: 'recording'; stop: () => void } | { kind: 'finishing' }
+type State = RecorderState
+
+/** The recorder's face over its state: one recording at a time, and a stop while asking drops the recording. */
+export function recorderControls(hub: ReturnType<typeof recorderHub>, state: () => RecorderState, begin: (options: RecordOptions) => Promise<void>): Recorder {
+  return {
+    ...hub.on,
+    start(options) {
+      // one recording at a time: a second start while one runs is ignored
+      if (state().kind !== 'idle') return
+      void begin(options)
+    },
+    stop() {
+      const s = state()
+      if (s.kind === 'asking') s.cancelled = true
+      else if (s.kind === 'recording') s.stop()
+    },
+  }
+}
+
+/** Whether the microphone may be used, asking for it when it is not held yet. */
+export async function microphonePermitted(): Promise<boolean> {
+  if (await isPermissionAuthorized(MICROPHONE)) return true
+  const answer = await requestPermission(MICROPHONE)
+  return answer.granted.includes(MICROPHONE)
+}
 
 export function createWebRecorder(): Recorder {
   const hub = recorderHub()
   let state: State = { kind: 'idle' }
 
-  async function permitted(): Promise<boolean> {
-    if (await isPermissionAuthorized(MICROPHONE)) return true
-    const answer = await requestPermission(MICROPHONE)
-    return answer.granted.includes(MICROPHONE)
-  }
 
   async function start(options: RecordOptions) {
     const asking: State = { kind: 'asking', cancelled: false }
@@ -87,14 +108,14 @@ export function createWebRecorder(): Recorder {
     let stream: MediaStream | null = null
     try {
       if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('no recorder in this browser')
-      if (!(await permitted())) throw Object.assign(new Error('refused'), { name: 'NotAllowedError' })
+      if (!(await microphonePermitted())) throw Object.assign(new Error('refused'), { name: 'NotAllowedError' })
       stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate, echoCancellation: true, noiseSuppression: true },
       })
     } catch (err) {
       stream?.getTracks().forEach((t) => t.stop())
       state = { kind: 'idle' }
-      hub.failed(failure(err))
+      hub.failed(recorderFailure(err))
       return
     }
     if (asking.cancelled) {
@@ -123,14 +144,14 @@ export function createWebRecorder(): Recorder {
         })
         .catch((err: unknown) => {
           state = { kind: 'idle' }
-          hub.failed(failure(err))
+          hub.failed(recorderFailure(err))
         })
     })
     recorder.addEventListener('error', (e) => {
       clearTimeout(limit)
       stream?.getTracks().forEach((t) => t.stop())
       state = { kind: 'idle' }
-      hub.failed(failure((e as Event & { error?: unknown }).error ?? e))
+      hub.failed(recorderFailure((e as Event & { error?: unknown }).error ?? e))
     })
     const stop = () => {
       if (recorder.state !== 'inactive') recorder.stop()
@@ -140,7 +161,7 @@ export function createWebRecorder(): Recorder {
     } catch (err) {
       stream.getTracks().forEach((t) => t.stop())
       state = { kind: 'idle' }
-      hub.failed(failure(err))
+      hub.failed(recorderFailure(err))
       return
     }
     startedAt = Date.now()
@@ -149,22 +170,11 @@ export function createWebRecorder(): Recorder {
     hub.started()
   }
 
-  return {
-    ...hub.on,
-    start(options) {
-      // one recording at a time: a second start while one runs is ignored
-      if (state.kind !== 'idle') return
-      void start(options)
-    },
-    stop() {
-      if (state.kind === 'asking') state.cancelled = true
-      else if (state.kind === 'recording') state.stop()
-    },
-  }
+  return recorderControls(hub, () => state, start)
 }
 
-/** The browser's recording (webm, ogg or mp4 audio) decoded, mixed and resampled, then encoded as mp3. */
-async function toMp3(recorded: Blob, options: RecordOptions): Promise<Blob> {
+/** A recording (webm, ogg, mp4 or aac audio) decoded, mixed and resampled, then encoded as mp3. */
+export async function toMp3(recorded: Blob, options: RecordOptions): Promise<Blob> {
   const data = await recorded.arrayBuffer()
   const decoder = new AudioContext()
   let decoded: AudioBuffer

@@ -47,6 +47,10 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+/** The toasts of a link that went to the clipboard, and of a phone that cannot share at all. */
+export const SHARE_COPIED = '链接已复制，请打开微信粘贴分享'
+export const SHARE_UNAVAILABLE = '当前环境无法分享'
+
 export const webShare: ShareImpl = {
   async shareWeb({ href, title, summary }) {
     const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> }
@@ -60,10 +64,10 @@ export const webShare: ShareImpl = {
       }
     }
     if (await copyText(href)) {
-      showToast({ title: '链接已复制，请打开微信粘贴分享', icon: 'none', duration: 2000 })
+      showToast({ title: SHARE_COPIED, icon: 'none', duration: 2000 })
       return { ok: true, via: 'clipboard' }
     }
-    showToast({ title: '当前环境无法分享', icon: 'none', duration: 2000 })
+    showToast({ title: SHARE_UNAVAILABLE, icon: 'none', duration: 2000 })
     return { ok: false, via: 'none' }
   },
 }
