@@ -82,11 +82,12 @@ it('A applies to B, B accepts from the badge, and both see each other as friends
   await quiet(a.page)
   await screenshot(a.page, 'contacts-friend-card')
 
-  // "聊天" selects the conversation; the chat page is not open yet, and the page stack says so
+  // "聊天" selects the conversation and opens the chat with the friend
   await card.locator('[data-test="friend-chat"]').click()
-  await toast(a.page, '页面暂未开放')
+  await layer(a.page, 'pagesC/chatKit/pages/Chat/index', { visible: true }).locator('[data-test="kit-nav"]').getByText('泉友阿德').waitFor()
   const selected = await a.page.evaluate(async () => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.selectedConversation)
   expect(selected).toContain(b.accid)
+  await back(a.page, 'pagesC/chatKit/pages/Chat/index')
 
   // blocking hides the friend from the list; the blacklist shows and releases them
   await card.locator('[data-test="friend-black"]').click()

@@ -4,7 +4,7 @@
 // "消息" opens the conversation list.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, baseURL, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+import { apiLogin, baseURL, layer, openWithIm, quiet, screenshot, watchToasts } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -99,9 +99,11 @@ it('a chat raises the badges; the list pins, unpins, deletes and marks all read'
   await row.locator('[data-test="conv-pin"]').click()
   await expect.poll(() => row.getAttribute('class')).not.toContain('is-pinned')
 
-  // with no chat page yet, a tap says so
+  // a tap opens the chat, and back is the list again
   await row.locator('.conv-item__body').click()
-  await toast(seller.page, '聊天功能暂未开放')
+  await layer(seller.page, 'pagesC/chatKit/pages/Chat/index', { visible: true }).waitFor()
+  await seller.page.goBack()
+  await layer(seller.page, LIST, { visible: true }).waitFor()
 
   await list.locator('[data-test="conv-read-all"]').click()
   await expect.poll(() => list.locator('[data-test="conv-unread"]').count()).toBe(0)

@@ -88,24 +88,17 @@ export async function openChatWithTeam(teamId: string): Promise<void> {
 }
 
 const CHAT_PAGE = '/pagesC/chatKit/pages/Chat/index'
-/** What a tap says while the app has no chat page yet. */
-export const CHAT_CLOSED_TEXT = '聊天功能暂未开放'
-
-/** A refused navigation to a page the app does not have reads as the chat being closed. */
-export function chatOpenError(err: unknown): Error {
-  const text = String((err as { message?: unknown })?.message ?? err ?? '')
-  return /is not found/.test(text) ? new Error(CHAT_CLOSED_TEXT) : err instanceof Error ? err : new Error(text)
-}
 
 /**
  * Opens the one-to-one chat with an account under a title: selects the conversation in the IM store, then
- * opens the chat page, which takes the conversation from the store. Rejects with the reason to show.
+ * opens the chat page, which takes the conversation from the store. Rejects with the reason to show when
+ * the selection fails; a refused page has been reported by the page stack.
  */
 export async function openP2pChat(account: string, title = ''): Promise<void> {
   await selectP2p(account)
   try {
     await navigateTo(title ? `${CHAT_PAGE}?title=${encodeURIComponent(title)}` : CHAT_PAGE)
   } catch (err) {
-    throw chatOpenError(err)
+    console.log('打开会话页面失败', err)
   }
 }

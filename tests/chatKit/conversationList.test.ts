@@ -56,7 +56,7 @@ describe('conversation list', () => {
     expect(select).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed pin says "置顶消息失败"; with no chat page a tap says so', async () => {
+  it('a failed pin says "置顶消息失败"; a tap opens the chat of the conversation it selected', async () => {
     const ui = installUiFake()
     const { select } = fakeIm([conv('me|1|peer')])
     select.mockImplementation(async () => {})
@@ -64,8 +64,10 @@ describe('conversation list', () => {
     await w.find('[data-test="conv-pin"]').trigger('click')
     await flushPromises()
     expect(ui.toasts.at(-1)).toMatchObject({ title: '置顶消息失败', icon: 'error' })
+    navigateTo.mockImplementationOnce(async () => ({}))
     await w.find('.conv-item__body').trigger('click')
     await flushPromises()
-    expect(ui.toasts.at(-1)?.title).toBe('聊天功能暂未开放')
+    expect(select).toHaveBeenLastCalledWith('me|1|peer')
+    expect(navigateTo).toHaveBeenLastCalledWith(expect.objectContaining({ url: '/pagesC/chatKit/pages/Chat/index' }))
   })
 })

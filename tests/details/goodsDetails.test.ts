@@ -270,7 +270,8 @@ describe('after a payment, pins and chat', () => {
       nav.navigateTo.mockImplementationOnce(() => Promise.reject(new Error('navigateTo:fail page "pagesC/chatKit/pages/Chat/index" is not found')))
       await w!.find('[data-test="chat"]').trigger('click')
       await flushPromises()
-      expect(toastTitles()).toEqual(['聊天功能暂未开放'])
+      // the page stack reports its own refusal: the details page adds nothing
+      expect(toastTitles()).toEqual([])
     } finally {
       setImObjects(null)
       nav.openedPage().off()

@@ -18,10 +18,7 @@ export async function sendShown(mask: string, call: () => Promise<{ msg?: string
   }
 }
 
-/**
- * Opens the chat with the other side of a case: its conversation is selected first; where the chat screen
- * is not there, says so.
- */
+/** Opens the chat with the other side of a case: its conversation is selected first. */
 export async function openCaseChat(accid: string, title: string, postTitle: string, postImg: string): Promise<void> {
   try {
     await selectP2p(accid)
@@ -33,7 +30,7 @@ export async function openCaseChat(accid: string, title: string, postTitle: stri
   try {
     await navigateTo(afterSaleUrls.chat(title, postTitle, postImg))
   } catch (err) {
+    // a refused page has been reported by the page stack
     console.log('打开聊天页面失败', err)
-    showToast({ title: '聊天功能暂未开放' })
   }
 }
