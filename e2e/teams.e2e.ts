@@ -173,6 +173,8 @@ it("A's team message shows, behind its read pie, who has read it and who has not
   const chat = layer(a.page, `${KIT}/Chat/index`, { visible: true })
   const own = chat.locator(`#message-item-${sent.messageClientId}`)
   await own.locator('[data-test="message-read"][data-read="0.5"]').waitFor()
+  await quiet(a.page)
+  await screenshot(a.page, 'read-pie-team-chat')
   await own.locator('[data-test="read-pie"]').click()
   const info = layer(a.page, `${KIT}/Chat/message-read-info`, { visible: true })
   await info.locator('[data-test="read-tab"]', { hasText: '已读(1)' }).waitFor()
