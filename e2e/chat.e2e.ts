@@ -3,7 +3,7 @@
 // edited again, and leaving the chat clears its unread count.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { layer, openWithIm, quiet, screenshot, watchToasts } from './harness'
+import { layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -124,4 +124,65 @@ it('from a post the buyer sends its card, text with emoji and a picture; the sel
   await seller.page.goBack()
   await layer(seller.page, LIST, { visible: true }).waitFor()
   await expect.poll(() => unreadOf(seller.page, conversationId)).toBe(0)
+})
+
+it('in a team the buyer mentions the seller, who sees "[有人@我]"; removed from the team, the seller’s chat closes', async () => {
+  const buyer = await openWithIm(BUYER, 'pagesC/chatKit/pages/Contact/contact-list/group-list')
+  const seller = await openWithIm(SELLER, LIST)
+  await watchToasts(seller.page)
+  const teamId = await buyer.page.evaluate(async (peer) => {
+    const store = (await (window as unknown as DemoWindow).__demo.im()).getImStore()!
+    return (await store.teamStore.createTeamActive({ accounts: [peer], name: '航天钞交流' })).teamId
+  }, seller.accid)
+  await layer(buyer.page, 'pagesC/chatKit/pages/Contact/contact-list/group-list', { visible: true }).locator(`[data-test="group-row"][data-team="${teamId}"]`).click()
+  const room = chat(buyer.page)
+  await room.locator('[data-test="kit-nav"]').getByText('航天钞交流(2)').waitFor()
+  expect(await room.locator('[data-test="chat-complain"]').count()).toBe(0)
+
+  // "@" opens the member list; the choice goes into the text and the message carries the mention
+  const field = room.locator('[data-test="text-field"]')
+  await field.fill('@')
+  await field.dispatchEvent('input')
+  const mention = buyer.page.locator('[data-test="mention-list"]')
+  await mention.locator(`[data-test="mention-row"][data-account="${seller.accid}"]`).click()
+  await mention.waitFor({ state: 'hidden' })
+  await expect.poll(() => room.locator('[data-test="text-field"]').inputValue()).toBe('@泉友阿德 ')
+  await room.locator('[data-test="text-field"]').pressSequentially('这张怎么样')
+  await room.locator('[data-test="send"]').click()
+  const sent = room.locator('[data-test="message-item"][data-kind="text"]', { hasText: '这张怎么样' })
+  await sent.locator('[data-test="message-read"]').waitFor()
+  const ext = await buyer.page.evaluate(async (id) => {
+    const store = (await (window as unknown as DemoWindow).__demo.im()).getImStore()!
+    return store.msgStore.getMsg(`team-${id}`).find((m) => m.text?.includes('这张怎么样'))?.serverExtension
+  }, teamId)
+  expect(JSON.parse(ext ?? '{}').yxAitMsg).toEqual({ [seller.accid]: { text: '@泉友阿德', segments: [{ start: 0, end: 5, broken: false }] } })
+
+  // the emoji panel: a face into the text, sent from the panel
+  await room.locator('[data-test="emoji-btn"]').click()
+  const panel = room.locator('[data-test="emoji-panel"]')
+  await panel.locator('[data-test="face-emoji"]').first().click()
+  await room.locator('[data-test="text-display"] [data-test="display-emoji"][data-icon="icon-a-1"]').waitFor()
+  await quiet(buyer.page)
+  await screenshot(buyer.page, 'chat-emoji-panel')
+  await panel.locator('[data-test="face-send"]').click()
+  await room.locator('[data-test="message-item"][data-kind="text"] [data-icon="icon-a-1"]').waitFor()
+  await room.locator('[data-test="message-list"]').click()
+  await panel.waitFor({ state: 'detached' })
+  await quiet(buyer.page)
+  await screenshot(buyer.page, 'chat-team-mention')
+
+  const row = layer(seller.page, LIST, { visible: true }).locator(`[data-test="conv-item"][data-id="team-${teamId}"]`)
+  await row.getByText('[有人@我]').waitFor()
+  await quiet(seller.page)
+  await screenshot(seller.page, 'chat-team-mention-list')
+
+  // removed from the team while its chat is open, the seller is told and the chat closes
+  await row.click()
+  expect(await chat(seller.page).locator('[data-test="message-item"][data-kind="text"]', { hasText: '这张怎么样' }).locator('[data-test="mention"]').textContent()).toContain('@泉友阿德')
+  await buyer.page.evaluate(async ({ id, peer }) => {
+    const store = (await (window as unknown as DemoWindow).__demo.im()).getImStore()!
+    await store.teamStore.removeTeamMemberActive({ teamId: id, accounts: [peer] })
+  }, { id: teamId, peer: seller.accid })
+  await toast(seller.page, '您已离开群组')
+  await layer(seller.page, CHAT).waitFor({ state: 'detached' })
 })

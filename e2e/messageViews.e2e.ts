@@ -50,7 +50,8 @@ it('a long press opens the menu of the bubble, by kind and side', async () => {
   const page = await openMounted('messages')
   await drawToOldest(page)
   const own = page.locator('[data-test="message-item"][data-kind="text"]', { hasText: '全品相' }).locator('.kit-tooltip')
-  await own.scrollIntoViewIfNeeded()
+  // the list goes on drawing rows as it scrolls, so a row is never "stable" for a pointer: scroll it by hand
+  await own.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await own.dispatchEvent('contextmenu')
   const menu = page.locator('[data-test="bubble-menu"]')
   expect(await menu.locator('button').allTextContents()).toEqual(['复制', '回复', '转发', '取消标记', '删除', '撤回', '收藏'])
@@ -59,7 +60,7 @@ it('a long press opens the menu of the bubble, by kind and side', async () => {
   expect(await menu.count()).toBe(0)
   await drawToNewest(page)
   const card = page.locator('[data-test="message-item"][data-kind="custom"]').first().locator('.kit-tooltip')
-  await card.scrollIntoViewIfNeeded()
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await card.dispatchEvent('contextmenu')
   expect(await menu.locator('button').allTextContents()).toEqual(['删除'])
 })

@@ -115,7 +115,7 @@ export const pages: readonly PageEntry[] = [
   p('matchNumber/details/index', undefined, 'custom', { pullDownRefresh: true, noBounce: true }),
   p('matchNumber/searchResult/index', '列表', 'system'),
   p('coinQuery/index/index', undefined, 'custom', listOpts(300)),
-  p('coinQuery/result/result', '查询结果', 'system'),
+  p('coinQuery/result/result', '查询结果', 'system', { inAppOnly: true }),
 ]
 
 export const entryPage = 'pages/index/index'

@@ -13,7 +13,7 @@ import {
 import type { ImTeam, ImTeamMember } from '@/shared/im/records'
 import { emojiTable } from '../../../utils/emoji'
 import type { KitTextKey } from '../../../utils/texts'
-import { allowAtOf, isManagerRole, roleOf } from '../../Group/teamRules'
+import { isManagerRole, mayMentionAll, roleOf } from '../../Group/teamRules'
 import type { ReplyRef } from './listRules'
 
 export interface MentionEntry {
@@ -108,7 +108,7 @@ export function teamInputState(team: Pick<ImTeam, 'ownerAccountId' | 'inviteMode
     isOwner,
     isManager,
     muted: banned && !privileged,
-    mayMentionAll: allowAtOf(team?.serverExtension) !== 'manager' || privileged,
+    mayMentionAll: mayMentionAll(team, members, me),
   }
 }
 
