@@ -6,10 +6,21 @@ import { openMounted, screenshot } from './harness'
 
 /** The list draws the newest rows first and more as it is scrolled: scrolls up until the oldest is drawn. */
 async function drawToOldest(page: Page): Promise<void> {
+  // the list scrolls to its end once more 300 ms after it opens; scrolling up before that would be undone
+  await page.waitForTimeout(1000)
   await page.waitForFunction(() => {
     const el = document.querySelector<HTMLElement>('[data-test="message-list"]')
     if (el) el.scrollTop = 0
     return !!document.getElementById('message-item-m1')
+  })
+}
+
+/** Scrolls back down until the newest rows (the cards) are drawn again. */
+async function drawToNewest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLElement>('[data-test="message-list"]')
+    if (el) el.scrollTop = el.scrollHeight
+    return !!document.querySelector('[data-test="message-item"][data-kind="custom"]')
   })
 }
 
@@ -47,6 +58,7 @@ it('a long press opens the menu of the bubble, by kind and side', async () => {
   await screenshot(page, 'message-menu-own')
   await page.locator('[data-test="tooltip-mask"]').click({ position: { x: 4, y: 4 } })
   expect(await menu.count()).toBe(0)
+  await drawToNewest(page)
   const card = page.locator('[data-test="message-item"][data-kind="custom"]').first().locator('.kit-tooltip')
   await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await card.dispatchEvent('contextmenu')

@@ -1,6 +1,6 @@
 // Teams with three collectors: A creates a team with B and C from the contacts; C, an ordinary member, is
 // offered no removal and the service refuses one; A makes B a manager, bans the chat, transfers the team to
-// B and leaves; B dismisses it and C's IM store drops it; A then blocks C and releases C again.
+// B and leaves; B dismisses it while C has its chat open, and C is told; A then blocks C and releases C again.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { confirmModal, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
@@ -110,12 +110,17 @@ it('A creates a team with B and C, hands it to B and leaves; B dismisses it', as
   await toast(a.page, '已成功退出此群')
   expect(await teamIds(a.page)).not.toContain(teamId)
 
-  // B dismisses; C's store drops the team
+  // C has the team's chat open from "我的群组"; B dismisses, C is told and the chat closes, and C's store drops the team
+  await c.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Contact/contact-list/group-list`)
+  await layer(c.page, `${KIT}/Contact/contact-list/group-list`, { visible: true }).locator(`[data-test="group-row"][data-team="${teamId}"]`).click()
+  await layer(c.page, `${KIT}/Chat/index`, { visible: true }).waitFor()
   await b.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-set/index?id=${teamId}`)
   const bSet = layer(b.page, `${KIT}/Group/group-set/index`, { visible: true })
   await bSet.locator('[data-test="team-set-leave"]', { hasText: '解散群组' }).click()
   await confirmModal(b.page, '是否确认解散该群组')
   await toast(b.page, '群解散成功')
+  await confirmModal(c.page, '该群聊已解散')
+  await layer(c.page, `${KIT}/Chat/index`).waitFor({ state: 'detached' })
   await c.page.waitForFunction(async (id) => !(await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
 
   // A blocks C from C's card: C leaves the friend list for the blacklist, and "解除" brings C back
@@ -162,8 +167,15 @@ it("A's team message shows, behind its read pie, who has read it and who has not
     return true
   }, sent.conversationId)
 
-  const query = new URLSearchParams(sent).toString()
-  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Chat/message-read-info?${query}`)
+  // from the team's chat: the pie beside A's own message, half read
+  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Contact/contact-list/group-list`)
+  await layer(a.page, `${KIT}/Contact/contact-list/group-list`, { visible: true }).locator('[data-test="group-row"]').first().click()
+  const chat = layer(a.page, `${KIT}/Chat/index`, { visible: true })
+  const own = chat.locator(`#message-item-${sent.messageClientId}`)
+  await own.locator('[data-test="message-read"][data-read="0.5"]').waitFor()
+  await quiet(a.page)
+  await screenshot(a.page, 'read-pie-team-chat')
+  await own.locator('[data-test="read-pie"]').click()
   const info = layer(a.page, `${KIT}/Chat/message-read-info`, { visible: true })
   await info.locator('[data-test="read-tab"]', { hasText: '已读(1)' }).waitFor()
   await info.locator(`[data-test="read-info-row"][data-account="${b.accid}"]`).waitFor()

@@ -223,17 +223,17 @@ describe('teams', () => {
     const bob = await env.login(BOB)
     const { team } = await alice.V2NIMTeamService.createTeam({ name: '龙钞群', teamType: V2NIM_TEAM_TYPE_ADVANCED }, [BOB])
     const t = V2NIM_TEAM_TYPE_ADVANCED
-    const cases: [string, () => Promise<unknown>, number][] = [
-      ['a member invites under the manager invite mode', () => bob.V2NIMTeamService.inviteMember(team.teamId, t, [CAROL]), V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION],
-      ['a member kicks the owner', () => bob.V2NIMTeamService.kickMember(team.teamId, t, [ALICE]), V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION],
-      ['a member renames the team', () => bob.V2NIMTeamService.updateTeamInfo(team.teamId, t, { name: 'x' }), V2NIMErrorCode.TEAM_NO_PERMISSION],
-      ['a member bans the chat', () => bob.V2NIMTeamService.setTeamChatBannedMode(team.teamId, t, 1), V2NIMErrorCode.TEAM_NO_PERMISSION],
-      ['a member passes the ownership', () => bob.V2NIMTeamService.transferTeamOwner(team.teamId, t, ALICE), V2NIMErrorCode.TEAM_TRANSFER_NOT_ALLOWED],
-      ['the owner names a manager outside the team', () => alice.V2NIMTeamService.updateTeamMemberRole(team.teamId, t, [CAROL], V2NIM_TEAM_MEMBER_ROLE_MANAGER), V2NIMErrorCode.INVALID_PARAMETER],
-      ['a member dismisses the team', () => bob.V2NIMTeamService.dismissTeam(team.teamId, t), V2NIMErrorCode.TEAM_NO_PERMISSION],
+    const cases: [string, () => Promise<unknown>, number, string][] = [
+      ['a member invites under the manager invite mode', () => bob.V2NIMTeamService.inviteMember(team.teamId, t, [CAROL]), V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION, 'no permission'],
+      ['a member kicks the owner', () => bob.V2NIMTeamService.kickMember(team.teamId, t, [ALICE]), V2NIMErrorCode.TEAM_MEMBER_NO_PERMISSION, 'no permission'],
+      ['a member renames the team', () => bob.V2NIMTeamService.updateTeamInfo(team.teamId, t, { name: 'x' }), V2NIMErrorCode.TEAM_NO_PERMISSION, 'no permission'],
+      ['a member bans the chat', () => bob.V2NIMTeamService.setTeamChatBannedMode(team.teamId, t, 1), V2NIMErrorCode.TEAM_NO_PERMISSION, 'no permission'],
+      ['a member passes the ownership', () => bob.V2NIMTeamService.transferTeamOwner(team.teamId, t, ALICE), V2NIMErrorCode.TEAM_TRANSFER_NOT_ALLOWED, 'transfer not allowed'],
+      ['the owner names a manager outside the team', () => alice.V2NIMTeamService.updateTeamMemberRole(team.teamId, t, [CAROL], V2NIM_TEAM_MEMBER_ROLE_MANAGER), V2NIMErrorCode.INVALID_PARAMETER, 'not in the team'],
+      ['a member dismisses the team', () => bob.V2NIMTeamService.dismissTeam(team.teamId, t), V2NIMErrorCode.TEAM_NO_PERMISSION, 'only the owner'],
     ]
-    for (const [name, run, code] of cases) {
-      await expect(run(), name).rejects.toMatchObject({ code })
+    for (const [name, run, code, desc] of cases) {
+      await expect(run(), name).rejects.toMatchObject({ code, desc })
     }
     await alice.V2NIMTeamService.updateTeamMemberRole(team.teamId, t, [BOB], V2NIM_TEAM_MEMBER_ROLE_MANAGER)
     await expect(bob.V2NIMTeamService.inviteMember(team.teamId, t, [CAROL])).resolves.toEqual([])
