@@ -5,7 +5,7 @@ import { pages } from '../src/pages'
 import { KiB, kib, type Benchmark } from './lib/context'
 import { firstLoad, laterChunks } from './lib/manifest'
 
-const BUDGET = { js: 120 * KiB, css: 40 * KiB }
+const BUDGET = { js: 100 * KiB, css: 30 * KiB }
 
 const bundle: Benchmark = ({ outDir, manifest, log }) => {
   const sizes = new Map<string, { raw: number; gz: number }>()

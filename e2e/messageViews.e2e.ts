@@ -31,7 +31,7 @@ it('a long press opens the menu of the bubble, by kind and side', async () => {
   const menu = page.locator('[data-test="bubble-menu"]')
   expect(await menu.locator('button').allTextContents()).toEqual(['复制', '回复', '转发', '取消标记', '删除', '撤回', '收藏'])
   await screenshot(page, 'message-menu-own')
-  await page.locator('[data-test="tooltip-mask"]').click()
+  await page.locator('[data-test="tooltip-mask"]').click({ position: { x: 4, y: 4 } })
   expect(await menu.count()).toBe(0)
   const card = page.locator('[data-test="message-item"][data-kind="custom"]').first().locator('.kit-tooltip')
   await card.scrollIntoViewIfNeeded()

@@ -61,7 +61,22 @@ export class ChatRoom {
   }
 
   private roomView(m: ChatroomMessage, viewer: string): ChatroomMessage {
-    return { ...m, isSelf: m.senderId === viewer, attachment: this.im.storage.forViewer(m.attachment, viewer) }
+    const attachment = this.im.storage.forViewer(m.attachment, viewer)
+    return { ...m, isSelf: m.senderId === viewer, attachment: attachment?.raw ? { ...attachment, raw: this.quotedUrl(attachment.raw, (u) => this.im.storage.signed(u, viewer)) } : attachment }
+  }
+
+  /** The file address of the message a reply quotes, put through `fix` (kept bare, signed for a viewer). */
+  private quotedUrl(raw: string, fix: (url: string) => string): string {
+    let rec: { replyMsg?: { attachment?: { url?: unknown } } }
+    try {
+      rec = JSON.parse(raw)
+    } catch {
+      return raw
+    }
+    const url = rec?.replyMsg?.attachment?.url
+    if (typeof url !== 'string' || !this.im.storage.idOf(url)) return raw
+    rec.replyMsg!.attachment!.url = fix(url)
+    return JSON.stringify(rec)
   }
 
   private roomBroadcast(m: ChatroomMessage, except?: Session): void {
@@ -225,6 +240,8 @@ export class ChatRoom {
           attachment: this.im.messages.cleanAttachment(wire.attachment, messageType, s.accid),
           userInfoConfig: { senderNick: member?.roomNick ?? '', senderAvatar: member?.roomAvatar ?? '' },
         }
+        // a quoted voice or picture of the room is kept without the replier's signature; each reader gets their own
+        if (m.attachment?.raw) m.attachment.raw = this.quotedUrl(m.attachment.raw, (u) => this.im.storage.claim(u, s.accid))
         this.keepRoomMessage(m)
         this.im.storage.hold(m.attachment?.url, roomHolder)
         this.roomBroadcast(m, s)

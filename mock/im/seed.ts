@@ -114,7 +114,8 @@ function seedAccount(service: ImService, accid: string): void {
     service.sendFromAccount(s.coinNumberAccount, accid, {
       type: 'custom',
       text: '靓号匹配通知',
-      attachment: JSON.stringify({ msg: JSON.stringify({ title: '您关注的号码有新的匹配', numberMatchRule: 4, postName: '2024年贺岁龙钞 尾号8888', info: '尾号四连号匹配成功', postIds: '3001' }) }),
+      // a post of the demo back-end's board, so a tap lists a real post
+      attachment: JSON.stringify({ msg: JSON.stringify({ title: '您有新的配号信息', numberMatchRule: 8, postName: '贺岁蛇钞 J012345675（单张）出售', info: '与龙钞 J012345675 可配成龙蛇全同，快去联系TA吧', postIds: [5002] }) }),
       createTime: now - 6 * 60 * minute,
     })
   }

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { demoBackend, type DemoBackend } from './app'
 
-export const backendPrefixes = ['/api/', '/mock/', '/mock-assets/', '/mock-thumb/', '/userCenter/'] as const
+export const backendPrefixes = ['/api/', '/mock/', '/mock-assets/', '/mock-thumb/', '/userCenter/', '/amber-kite-front/'] as const
 
 export function isBackendPath(url: string | undefined): boolean {
   const path = (url ?? '').split('?')[0]

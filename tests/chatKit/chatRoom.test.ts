@@ -16,6 +16,7 @@ import {
   roomReplyRaw,
   roomRowKind,
   withHistory,
+  keyboardSpacer,
 } from '@/pagesC/chatKit/pages/Chat/message/roomRules'
 import { buildDisplayList } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 
@@ -127,6 +128,14 @@ describe('rows', () => {
   ])('the menu of %s', (_n, messageType, isSelf, actions) => {
     expect(roomMenuEntries({ messageType, isSelf }).map((e) => e.action)).toEqual(actions)
   })
+})
+
+it.each([
+  [300, true, 44, 266],
+  [0, true, 44, 0],
+  [300, false, 44, 300],
+])('a keyboard of %i px (iOS %s, top inset %i) leaves a spacer of %i px', (h, ios, inset, px) => {
+  expect(keyboardSpacer(h, ios, inset)).toBe(px)
 })
 
 describe('the member column', () => {

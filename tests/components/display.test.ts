@@ -70,6 +70,14 @@ describe('swiperComponts', () => {
     expect(previewImage).toHaveBeenCalledTimes(previews)
   })
 
+  it('one picture stands still, taps as a slide does', async () => {
+    const w = mount(SwiperComponts, { props: { height: 297, data: data.slice(0, 1), jump: true } })
+    expect(w.find('.van-swipe').exists()).toBe(false)
+    expect(w.find('img').attributes('src')).toBe('/thumb/750x297/api-host/a.jpg')
+    await w.find('[data-test="swiper-still"]').trigger('click')
+    expect(w.emitted('handle')).toEqual([[0]])
+  })
+
   it('an empty list gives a carousel without slides', () => {
     const w = mount(SwiperComponts, { props: { height: 297, data: [] } })
     expect(w.findAll('.van-swipe-item')).toHaveLength(0)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import windowedListSfc from '@/components/windowedList/windowedList.vue'
+import { blockRange, sliceBlocks } from '@/components/windowedList/blocks'
 
 // a generic component: h() takes it as a plain component
 const windowedList = windowedListSfc as unknown as Component
@@ -31,30 +32,80 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('windowedList', () => {
   it('renders every row of a short list', async () => {
-    const w = render(119)
+    const w = render(59)
     await frame()
-    expect(w.findAll('.row')).toHaveLength(119)
+    expect(w.findAll('.row')).toHaveLength(59)
     w.unmount()
   })
 
-  it('renders a long list near the screen, keeps the rest as padding and follows the scroll', async () => {
+  it('draws a long list near the screen in blocks in a box as tall as every row, and follows the scroll', async () => {
     const w = render(1000)
     await frame()
     await nextTick()
-    const list = w.find('.row').element.parentElement as HTMLElement
+    const box = w.find('.row').element.parentElement!.parentElement as HTMLElement
     const ids = () => w.findAll('.row').map((r) => Number(r.text()))
     expect(ids()[0]).toBe(0)
-    expect(ids().length).toBeLessThan(100)
-    expect(list.style.paddingBottom).toBe(`${(1000 - ids().length) * ROW}px`)
+    expect(ids().length).toBeLessThan(60)
+    expect(box.style.height).toBe(`${1000 * ROW}px`)
+    const firstRow = w.find('.row').element
 
-    // scrolled 101 rows down: the window starts 20 rows before the screen, on a step of 10
-    vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: -101 * ROW } as DOMRect)
-    list.parentElement!.dispatchEvent(new Event('scroll'))
+    // scrolled 101 rows down: the blocks of four from 10 rows above the screen to 10 rows below it
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: -101 * ROW } as DOMRect)
+    box.parentElement!.dispatchEvent(new Event('scroll'))
     await frame()
     await nextTick()
-    expect(ids()[0]).toBe(80)
-    expect(list.style.paddingTop).toBe(`${80 * ROW}px`)
-    expect(Number.parseInt(list.style.paddingTop) + ids().length * ROW + Number.parseInt(list.style.paddingBottom)).toBe(1000 * ROW)
+    expect(ids()[0]).toBe(88)
+    const block = w.find('.row').element.parentElement as HTMLElement
+    expect(block.style.transform).toBe(`translateY(${88 * ROW}px)`)
+    expect(box.style.height).toBe(`${1000 * ROW}px`)
+
+    // and back: the first block is drawn anew, its rows in order
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect)
+    box.parentElement!.dispatchEvent(new Event('scroll'))
+    await frame()
+    await nextTick()
+    expect(ids().slice(0, 3)).toEqual([0, 1, 2])
+    expect(w.find('.row').element).not.toBe(firstRow)
     w.unmount()
+  })
+
+  it('keeps a block that stays near the screen when a page is appended below', async () => {
+    const items = rows(100)
+    const w = render(100)
+    await frame()
+    await nextTick()
+    const firstRow = w.find('.row').element
+    await w.setProps({ items: [...items, ...rows(120).slice(100)] })
+    await frame()
+    await nextTick()
+    expect(w.find('.row').element).toBe(firstRow)
+    const box = w.find('.row').element.parentElement!.parentElement as HTMLElement
+    expect(box.style.height).toBe(`${120 * ROW}px`)
+    w.unmount()
+  })
+})
+
+describe('windowed blocks', () => {
+  it.each([
+    // above, screen rows, overscan, block size, total → first and last block
+    [0, 14, 10, 10, 1000, [0, 2]],
+    [101, 14, 10, 10, 1000, [9, 12]],
+    [995, 14, 10, 10, 1000, [98, 99]],
+    [0, 14, 10, 10, 5, [0, 0]],
+    [0, 14, 10, 10, 0, [0, -1]],
+  ])('%i rows above, %i on the screen, %i either side, blocks of %i, %i rows: blocks %o', (above, screen, over, size, total, want) => {
+    expect(blockRange(above, screen, over, size, total)).toEqual(want)
+  })
+
+  it('keeps the rows of an unchanged block and cuts the rest anew', () => {
+    const items = rows(25)
+    const before = sliceBlocks(items, 0, 2, 10, [])
+    expect(before.map((b) => b.rows.length)).toEqual([10, 10, 5])
+    const more = [...items, ...rows(30).slice(25)]
+    const after = sliceBlocks(more, 0, 2, 10, before)
+    expect(after[0].rows).toBe(before[0].rows)
+    expect(after[1].rows).toBe(before[1].rows)
+    expect(after[2].rows).not.toBe(before[2].rows)
+    expect(after[2].rows).toHaveLength(10)
   })
 })

@@ -11,7 +11,7 @@ import {
   type ChatroomClient,
   type ChatroomMessage,
 } from '@/im/types'
-import { ALICE, BOB, settle, setupService, tokens } from './helpers'
+import { ALICE, BOB, CAROL, settle, setupService, tokens } from './helpers'
 
 let env: ReturnType<typeof setupService>
 const rooms: ChatroomClient[] = []
@@ -96,6 +96,29 @@ describe('the chat room', () => {
     expect(entered).toEqual([BOB])
     expect(exited).toEqual([BOB])
     expect(notes).toEqual([0, 1])
+  })
+})
+
+describe('a reply that quotes a voice message', () => {
+  it('reaches each reader with the quoted file addressed to that reader', async () => {
+    env = setupService()
+    const alice = await enter(ALICE)
+    const bob = await enter(BOB)
+    const carol = await enter(CAROL)
+    const heard: ChatroomMessage[] = []
+    bob.V2NIMChatroomService.on('onReceiveMessages', (list) => heard.push(...list))
+    const got: ChatroomMessage[] = []
+    carol.V2NIMChatroomService.on('onReceiveMessages', (list) => got.push(...list))
+    await alice.V2NIMChatroomService.sendMessage(alice.V2NIMChatroomMessageCreator.createAudioMessage('data:audio/mpeg;base64,SUQzBAAAAAAA', 'a.mp3', 2000))
+    await settle()
+    const voice = heard.find((m) => m.messageType === 2)!
+    expect(voice.attachment?.url).toContain(`v=${BOB}`)
+    await bob.V2NIMChatroomService.sendMessage(bob.V2NIMChatroomMessageCreator.createCustomMessage(JSON.stringify({ inputText: '听到了', replyMsg: voice })))
+    await settle()
+    const reply = got.find((m) => m.messageType === 100)!
+    const quoted = JSON.parse(String(reply.attachment?.raw)).replyMsg.attachment.url as string
+    expect(quoted).toContain(`v=${CAROL}`)
+    expect(quoted).not.toContain(BOB)
   })
 })
 

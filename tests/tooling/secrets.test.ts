@@ -24,8 +24,8 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'secrets-build-'))
-afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+const outDirs: string[] = []
+afterAll(() => outDirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
 describe('server secrets', () => {
   it('are listed in .env.example as server-only settings, the IM server secret among them', () => {
@@ -40,13 +40,16 @@ describe('server secrets', () => {
     }
   })
 
-  it('do not reach a build made with canary values for every one of them', async () => {
+  // the development build is what the demo serves, the production build what phones carry
+  it.each(['development', 'production'])('do not reach a %s build made with canary values for every one of them', async (mode) => {
+    const outDir = mkdtempSync(join(tmpdir(), 'secrets-build-'))
+    outDirs.push(outDir)
     const canaries = Object.fromEntries(serverOnlyKeys().map((k, i) => [k, `canary${i}-${k.toLowerCase()}-7f3a9c`]))
     const unlisted = 'canary-unlisted-vite-setting-51be0d'
     const saved = { ...process.env }
     Object.assign(process.env, canaries, { VITE_UNLISTED_CANARY: unlisted })
     try {
-      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'development', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      await build({ root, configFile: join(root, 'vite.config.ts'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
     } finally {
       for (const k of [...Object.keys(canaries), 'VITE_UNLISTED_CANARY']) {
         if (saved[k] === undefined) delete process.env[k]

@@ -100,6 +100,9 @@ export function assetRoutes(app: Hono<DemoEnv>): void {
 
   app.get('/mock-assets/*', (c) => asset(c, pathOf(c).slice('/mock-assets/'.length)))
 
+  // the front-end pictures the API host serves beside its interface (the board's empty state)
+  app.get('/amber-kite-front/images/*', (c) => picture(c, pathOf(c).slice('/amber-kite-front/images/'.length)))
+
   app.get('/mock-thumb/*', (c) => {
     const m = thumbPattern.exec(pathOf(c))
     if (!m) return c.text('Not Found', 404)

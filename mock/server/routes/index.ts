@@ -12,6 +12,7 @@ import { detailRoutes } from './detail'
 import { logisticsRoutes } from './logistics'
 import { marketRoutes } from './market'
 import { myPostRoutes } from './myposts'
+import { numberBoardRoutes } from './numberBoard'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
 import { postRoutes } from './post'
@@ -25,4 +26,4 @@ import { walletRoutes } from './wallet'
 
 export type RouteFamily = (app: Hono<DemoEnv>) => void
 
-export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes, chatroomRoutes]
+export const routeFamilies: RouteFamily[] = [controlRoutes, assetRoutes, userRoutes, postRoutes, queryRoutes, marketRoutes, walletRoutes, accountRoutes, detailRoutes, commentRoutes, paymentRoutes, orderRoutes, logisticsRoutes, addressRoutes, publishRoutes, myPostRoutes, afterSaleRoutes, serviceRoutes, userCenterRoutes, rulesRoutes, chatroomRoutes, numberBoardRoutes]

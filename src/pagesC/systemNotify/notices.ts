@@ -30,7 +30,7 @@ function parseObject(text: unknown): Record<string, unknown> {
 }
 
 /** The record a notice carries: a custom message's raw text (or the JSON text in its msg field), else the text. */
-function noticeRecord(msg: ImMessage): Record<string, unknown> {
+export function noticeRecord(msg: ImMessage): Record<string, unknown> {
   const raw = msg.attachment?.raw
   if (typeof raw !== 'string' || !raw) return parseObject(msg.text)
   const outer = parseObject(raw)

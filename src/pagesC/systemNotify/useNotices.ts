@@ -6,7 +6,13 @@ import { usePagedList, type PageReply, type PagedList } from '@/composables/useP
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/platform/nav'
 import { NOTICE_PAGE_SIZE, noticeEntries, type NoticeEntry } from './notices'
 
-export function useNotices<T>(account: string, parse: (m: ImMessage) => T) {
+export interface NoticeListOptions {
+  /** whether the list is shown now (a page with other tabs); loads, pull-downs and the bottom wait for it */
+  active?: () => boolean
+}
+
+export function useNotices<T>(account: string, parse: (m: ImMessage) => T, options: NoticeListOptions = {}) {
+  const active = options.active ?? (() => true)
   const imStore = useImStore()
   const conversationId = computed(() => imStore.value?.client.V2NIMConversationIdUtil.p2pConversationId(account) ?? '')
 
@@ -38,15 +44,16 @@ export function useNotices<T>(account: string, parse: (m: ImMessage) => T) {
     return !!c && c.connectStatus === V2NIM_CONNECT_STATUS_CONNECTED && c.loginStatus === V2NIM_LOGIN_STATUS_LOGINED
   })
   watch(
-    linked,
-    (up) => {
-      if (!up) return
+    [linked, active],
+    ([up, shown]) => {
+      if (!up || !shown) return
       list.reload(undefined, { clear: !list.state.list.length }).catch(() => {})
     },
     { immediate: true },
   )
 
   onPullDownRefresh(() => {
+    if (!active()) return
     if (!linked.value) {
       stopPullDownRefresh()
       return
@@ -54,7 +61,7 @@ export function useNotices<T>(account: string, parse: (m: ImMessage) => T) {
     list.reload(undefined).catch(() => {})
   })
   onReachBottom(() => {
-    list.more().catch(() => {})
+    if (active()) list.more().catch(() => {})
   })
   onUnload(() => {
     const id = conversationId.value
@@ -67,5 +74,5 @@ export function useNotices<T>(account: string, parse: (m: ImMessage) => T) {
   const retry = () => {
     if (linked.value) list.reload(undefined, { clear: false }).catch(() => {})
   }
-  return { state: list.state, status, linked, retry }
+  return { state: list.state, status, linked, retry, conversationId }
 }

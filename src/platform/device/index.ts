@@ -146,7 +146,11 @@ export function isOpenableUrl(url: unknown): url is string {
   return openable.test(s) || /^[a-z][a-z\d+.-]*:\/\//i.test(s)
 }
 
+// reading the probe makes the browser restyle the page; the insets change only with the window's shape
+let insets: SafeAreaInsets | null = null
+
 function insetsFromCss(): SafeAreaInsets {
+  if (insets) return { ...insets }
   const zero = { top: 0, right: 0, bottom: 0, left: 0 }
   if (typeof document === 'undefined' || !document.body) return zero
   try {
@@ -158,7 +162,9 @@ function insetsFromCss(): SafeAreaInsets {
     const px = (v: string) => parseFloat(v) || 0
     const out = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
     probe.remove()
-    return out
+    window.addEventListener('resize', () => (insets = null), { once: true })
+    insets = out
+    return { ...out }
   } catch {
     return zero
   }

@@ -34,3 +34,16 @@ export function onWindowEvent<K extends keyof WindowEventMap>(type: K, fn: (e: W
 export function exposeOnWindow(name: string, value: unknown): void {
   if (typeof window !== 'undefined') (window as unknown as Record<string, unknown>)[name] = value
 }
+
+/**
+ * Runs `fn` once the browser has shown a frame: work the first screen does not need waits behind its
+ * first paint instead of delaying it.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0)
+    return
+  }
+  // the frame callback runs before the paint; the task it queues, after
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

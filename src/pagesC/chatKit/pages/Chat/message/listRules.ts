@@ -67,6 +67,13 @@ export function rowKind(m: ImMessage): RowKind {
     if (m.recallType === 'beReCallMsg') return 'recalledElsewhere'
     return m.attachment ? 'custom' : 'unknown'
   }
+  return typeKind(type)
+}
+
+export type TypeKind = 'text' | 'image' | 'video' | 'call' | 'file' | 'audio' | 'notification' | 'unknown'
+
+/** The row kind of every message type but custom ones, which each list reads its own way. */
+export function typeKind(type: number): TypeKind {
   switch (type) {
     case V2NIM_MESSAGE_TYPE_TEXT:
       return 'text'

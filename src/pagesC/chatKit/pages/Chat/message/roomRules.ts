@@ -6,7 +6,6 @@ import {
   V2NIM_MESSAGE_TYPE_CUSTOM,
   V2NIM_MESSAGE_TYPE_FILE,
   V2NIM_MESSAGE_TYPE_IMAGE,
-  V2NIM_MESSAGE_TYPE_NOTIFICATION,
   V2NIM_MESSAGE_TYPE_TEXT,
   V2NIM_MESSAGE_TYPE_VIDEO,
   type ChatroomMember,
@@ -15,6 +14,7 @@ import {
 } from '@/im/types'
 import { kitText } from '../../../utils/texts'
 import type { MenuEntry } from './bubbleRules'
+import { typeKind } from './listRules'
 
 /** a history page holds at most this many messages; a shorter one is the last */
 export const ROOM_PAGE_SIZE = 50
@@ -175,24 +175,7 @@ export function roomRowKind(m: Pick<ChatroomMessage, 'messageType' | 'senderId' 
     if (noticeAccount && m.senderId === noticeAccount) return noticeHtml(m.attachment?.raw) !== null ? 'notice' : 'unknown'
     return parseRoomReply(m.attachment?.raw) ? 'reply' : 'unknown'
   }
-  switch (type) {
-    case V2NIM_MESSAGE_TYPE_TEXT:
-      return 'text'
-    case V2NIM_MESSAGE_TYPE_IMAGE:
-      return 'image'
-    case V2NIM_MESSAGE_TYPE_VIDEO:
-      return 'video'
-    case V2NIM_MESSAGE_TYPE_CALL:
-      return 'call'
-    case V2NIM_MESSAGE_TYPE_FILE:
-      return 'file'
-    case V2NIM_MESSAGE_TYPE_AUDIO:
-      return 'audio'
-    case V2NIM_MESSAGE_TYPE_NOTIFICATION:
-      return 'notification'
-    default:
-      return 'unknown'
-  }
+  return typeKind(type)
 }
 
 /** The HTML of a notice's record (still to be sanitised), or null. */
@@ -296,3 +279,10 @@ export const onlineText = (count: number): string => `${count}人在线 `
 /** the member list asks for these roles: normal member, manager, normal guest and anonymous guest */
 export const MEMBER_ROLES = [0, 2, 3, 4] as const
 export const MEMBER_PAGE_SIZE = 50
+
+/** The room under the input that stands in for the keyboard; on iOS less the top inset, plus 10 px. */
+export function keyboardSpacer(height: number, ios: boolean, topInset: number): number {
+  const h = Math.max(0, Number(height) || 0)
+  if (!ios) return h
+  return h > 0 ? Math.max(0, h - topInset + 10) : 0
+}
