@@ -1,6 +1,7 @@
 // The chat with two collectors: from a post's "消息" the buyer offers the post as a card, both exchange text
-// with emoji and a picture, read receipts reach the sender, replies quote on both sides, a recalled text is
-// edited again, and leaving the chat clears its unread count.
+// with emoji and a picture, read receipts reach the sender, a reply quotes on both sides, a message goes on
+// to a team with a comment, and leaving the chat clears its unread count. In a team: a mention, the emoji
+// panel, and the chat closing for a member who was removed.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
@@ -52,7 +53,7 @@ async function unreadOf(page: Page, conversationId: string): Promise<number> {
   return page.evaluate(async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()?.conversationStore.getConversation(id)?.unreadCount ?? 0, conversationId)
 }
 
-it('from a post the buyer sends its card, text with emoji and a picture; the seller reads, replies and taps through', async () => {
+it('from a post the buyer sends its card, text with emoji and a picture; the seller reads, replies, forwards and taps through', async () => {
   const buyer = await openWithIm(BUYER, `${DETAILS}?postId=3001`)
   await watchToasts(buyer.page)
   await layer(buyer.page, DETAILS).locator('[data-test="chat"]').click()
@@ -101,7 +102,7 @@ it('from a post the buyer sends its card, text with emoji and a picture; the sel
   await screenshot(buyer.page, 'chat-p2p-buyer')
 
   // a reply quotes the buyer's text on both sides
-  const quoted = sellerChat.locator('[data-test="message-item"][data-kind="text"]', { hasText: '你好，还有货吗' }).locator('.kit-tooltip')
+  const quoted = sellerChat.locator('[data-test="message-item"][data-kind="text"]', { hasText: '你好，还有货吗' }).first().locator('.kit-tooltip')
   await quoted.dispatchEvent('contextmenu')
   await seller.page.locator('[data-test="bubble-menu"] [data-action="reply"]').click()
   await sellerChat.locator('[data-test="reply-bar"]').getByText('你好，还有货吗').waitFor()
@@ -112,6 +113,26 @@ it('from a post the buyer sends its card, text with emoji and a picture; the sel
   await answer(buyer.page).locator('[data-test="message-reply"]', { hasText: '你好，还有货吗' }).waitFor()
   await quiet(seller.page)
   await screenshot(seller.page, 'chat-p2p-seller')
+
+  // the seller forwards the buyer's question from the chat to their team, with a comment
+  await quoted.dispatchEvent('contextmenu')
+  await seller.page.locator('[data-test="bubble-menu"] [data-action="forward"]').click()
+  await seller.page.locator('.van-action-sheet__item:visible', { hasText: '转发到群组' }).click()
+  const forward = layer(seller.page, 'pagesC/chatKit/pages/Chat/forward', { visible: true })
+  await forward.locator('[data-test="forward-row"]', { hasText: '墨钞苑藏友群' }).click()
+  await forward.locator('[data-test="forward-comment"]').fill('有人要航天钞吗')
+  await forward.locator('[data-test="kit-modal-confirm"]').click()
+  await toast(seller.page, '转发成功')
+  await chat(seller.page).waitFor()
+  await expect
+    .poll(() =>
+      buyer.page.evaluate(async () => {
+        const store = (await (window as unknown as DemoWindow).__demo.im()).getImStore()!
+        const conv = store.uiStore.conversations.find((c) => c.conversationId.startsWith('team-'))
+        return conv?.lastMessage?.text ?? ''
+      }),
+    )
+    .toBe('有人要航天钞吗')
 
   // leaving clears the unread count; the post card opens the post
   await sellerChat.locator('[data-test="post-card"]').click()
@@ -144,6 +165,9 @@ it('in a team the buyer mentions the seller, who sees "[有人@我]"; removed fr
   await field.fill('@')
   await field.dispatchEvent('input')
   const mention = buyer.page.locator('[data-test="mention-list"]')
+  await mention.locator(`[data-test="mention-row"][data-account="${seller.accid}"]`).waitFor()
+  await buyer.page.waitForTimeout(400)
+  await screenshot(buyer.page, 'chat-team-mention-popup')
   await mention.locator(`[data-test="mention-row"][data-account="${seller.accid}"]`).click()
   await mention.waitFor({ state: 'hidden' })
   await expect.poll(() => room.locator('[data-test="text-field"]').inputValue()).toBe('@泉友阿德 ')

@@ -62,6 +62,13 @@ it('the customer-service chat asks for its topics; a topic and a typed question 
   expect(await chat(page).locator('[data-test="chat-complain"]').count()).toBe(1)
   await quiet(page)
   await screenshot(page, 'chat-customer-service')
+  const menus = await chat(page).locator('[data-test="message-topics"]').count()
+
+  // the messages tab's row opens the same chat, which asks for the topics once more
+  await back(page)
+  await page.evaluate(() => void (location.hash = '#/pages/news/index'))
+  await layer(page, 'pages/news/index', { visible: true }).locator('[data-test="news-row-service"]').click()
+  await expect.poll(() => chat(page).locator('[data-test="message-topics"]').count()).toBe(menus + 1)
 })
 
 it('a recalled text can be edited again and sent anew', async () => {

@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setImObjects } from '@/im/registry'
-import { createImStore, type ImStore } from '@/im/store'
+import type { ImStore } from '@/im/store'
 import { V2NIMErrorCode, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL, type ImClient } from '@/im/types'
 import { installUiFake, type UiFake } from '@/platform/ui'
-import { ALICE, BOB, CAROL, setupService, settle, tokens, until } from '../im/helpers'
+import { ALICE, BOB, CAROL, loggedInStore, setupService, settle, until } from '../im/helpers'
 import * as nav from '../kit/nav'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
@@ -20,15 +20,7 @@ let env: ReturnType<typeof setupService>
 let ui: UiFake
 const stores: ImStore[] = []
 
-async function storeFor(accid: string): Promise<{ client: ImClient; store: ImStore }> {
-  const client = env.client()
-  const store = createImStore(client)
-  stores.push(store)
-  await client.V2NIMLoginService.login(accid, tokens[accid], { authType: 2 })
-  await until(() => store.userStore.myUserInfo.accountId === accid)
-  await settle()
-  return { client, store }
-}
+const storeFor = (accid: string) => loggedInStore(env, accid, stores)
 
 /** Opens the chat of `conversationId` as `me` sees it. */
 async function openChat(me: { client: ImClient; store: ImStore }, conversationId: string, query: Record<string, string> = {}) {

@@ -3,7 +3,6 @@
 // and the video page's address check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createImStore } from '@/im/store'
 import { setImObjects } from '@/im/registry'
 import type { ImStore } from '@/im'
 import { installUiFake, type UiFake } from '@/platform/ui'
@@ -11,7 +10,7 @@ import { V2NIM_FRIEND_MODE_TYPE_ADD, V2NIM_MESSAGE_TYPE_NOTIFICATION, V2NIM_MESS
 import { friendGroups } from '@/pagesC/chatKit/pages/Contact/friendGroups'
 import { forwardMode, forwardRecordLine, playableVideoUrl } from '@/pagesC/chatKit/pages/Chat/forwardRules'
 import * as nav from '../kit/nav'
-import { ALICE, BOB, CAROL, settle, setupService, tokens, until } from '../im/helpers'
+import { ALICE, BOB, CAROL, loggedInStore, settle, setupService, until } from '../im/helpers'
 import { fixtureMsg } from '../../e2e/mount/fixtures'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
@@ -74,15 +73,7 @@ describe('the forward page', () => {
     vi.useRealTimers()
   })
 
-  async function storeFor(accid: string) {
-    const client = env.client()
-    const store = createImStore(client)
-    stores.push(store)
-    await client.V2NIMLoginService.login(accid, tokens[accid], { authType: 2 })
-    await until(() => store.userStore.myUserInfo.accountId === accid)
-    await settle()
-    return { client, store }
-  }
+  const storeFor = (accid: string) => loggedInStore(env, accid, stores)
 
   /** Alice, friends with Bob and Carol and in a team with Bob, has Bob's message open in her chat with him. */
   async function scene() {

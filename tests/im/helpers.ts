@@ -4,6 +4,7 @@ import { setImTokenCheck } from '@mock/im-bridge'
 import { inProcessNetwork, resetImService, type ImServiceOptions } from '@mock/im'
 import { createImClient } from '@/im/client'
 import { createChatroomClient } from '@/im/chatroom'
+import { createImStore, type ImStore } from '@/im/store'
 import type { ImClient } from '@/im/types'
 
 export const ALICE = 'a11ce000000000000000000000000001'
@@ -53,4 +54,15 @@ export async function until(check: () => boolean, ms = 2000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not met in time')
     await new Promise((r) => setTimeout(r, 2))
   }
+}
+
+/** A store over a new client of `env`, logged in as `accid` and loaded; `keep` collects it for destroying. */
+export async function loggedInStore(env: ReturnType<typeof setupService>, accid: string, keep: ImStore[]): Promise<{ client: ImClient; store: ImStore }> {
+  const client = env.client()
+  const store = createImStore(client)
+  keep.push(store)
+  await client.V2NIMLoginService.login(accid, tokens[accid], { authType: 2 })
+  await until(() => store.userStore.myUserInfo.accountId === accid)
+  await settle()
+  return { client, store }
 }

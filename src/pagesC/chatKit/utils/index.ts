@@ -132,3 +132,4 @@ export function reportKitUsage(component: KitComponent): boolean {
 }
 export * from './emoji'
 export * from './timeAgo'
+export * from './timers'
