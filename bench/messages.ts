@@ -34,38 +34,50 @@ const messages: Benchmark = async ({ root, log }) => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[] }
+      const w = window as unknown as { longTasks: { start: number; duration: number }[] }
       w.longTasks = []
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration)
+        for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask', buffered: true })
     })
+    type Task = { start: number; duration: number }
     const t0 = Date.now()
     await page.goto(`http://127.0.0.1:${port}/e2e/mount/index.html?view=messages&count=${COUNT}`)
     await page.locator('[data-test="message-item"]').first().waitFor()
+    // the first rows, then the rows drawn above them until the screen has enough to scroll into
+    await page.waitForTimeout(1500)
     const openMs = Date.now() - t0
-    const openTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
+    const { startup, open } = await page.evaluate(() => {
+      const w = window as unknown as { longTasks: Task[] }
+      const mark = performance.getEntriesByName('list-mount')[0]?.startTime ?? 0
+      const tasks = w.longTasks.splice(0)
+      return { startup: tasks.filter((t) => t.start + t.duration <= mark), open: tasks.filter((t) => t.start + t.duration > mark) }
+    })
     const scroll = await page.evaluate(async () => {
       const el = document.querySelector('[data-test="message-list"]') as HTMLElement
       let steps = 0
       let still = 0
+      let most = 0
       // up from the newest message until the top stays reached (the window has met the oldest row)
       while (steps < 20000 && still < 10) {
         el.scrollTop = Math.max(0, el.scrollTop - 300)
         await new Promise((r) => requestAnimationFrame(() => r(null)))
         steps++
+        most = Math.max(most, document.querySelectorAll('[data-test="message-item"]').length)
         still = el.scrollTop === 0 ? still + 1 : 0
       }
-      return { steps, rows: document.querySelectorAll('[data-test="message-item"]').length, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
+      return { steps, most, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
     })
     await page.waitForTimeout(200)
-    const scrollTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    const scrollTasks = await page.evaluate(() => (window as unknown as { longTasks: Task[] }).longTasks.map((t) => t.duration))
     const longest = (t: number[]) => (t.length ? Math.max(...t) : 0)
+    const openTasks = open.map((t) => t.duration)
     const worst = Math.max(longest(openTasks), longest(scrollTasks))
     const verdict = worst <= BUDGET_MS ? 'within budget' : `OVER by ${(worst - BUDGET_MS).toFixed(0)} ms`
+    log(`page script start-up (the mount page's bundle, before the list): longest task ${longest(startup.map((t) => t.duration)).toFixed(0)} ms`)
     log(
-      `chat of ${COUNT} messages (CPU ×4)  open ${openMs} ms, longest task ${longest(openTasks).toFixed(0)} ms; ` +
-        `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps, ${scroll.rows} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
+      `chat of ${COUNT} messages (CPU ×4)  open ${openMs} ms, long tasks ${openTasks.length}, longest ${longest(openTasks).toFixed(0)} ms; ` +
+        `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps, ${scroll.most} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
         `(budget ${BUDGET_MS} ms, ${verdict})`,
     )
     await page.close()

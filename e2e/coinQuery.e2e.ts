@@ -54,6 +54,8 @@ it('a visitor queries three single serials and reads their kinds and prices', as
   expect(await rows.nth(2).locator('[data-test="row-price"]').count()).toBe(0)
   expect(await result.locator('[data-test="summary"]').count()).toBe(0)
   expect(await result.locator('[data-test="price-head"]').textContent()).toBe('参考价格')
+  await quiet(page)
+  await screenshot(page, 'coin-result-single')
 
   // back to the query as it was left, with the serials now suggested
   await result.locator('[data-test="again"]').click()
@@ -89,7 +91,7 @@ it('"保存图片" downloads a PNG of the result region', async () => {
   const download = page.waitForEvent('download')
   await result.locator('[data-test="save"]').click()
   const file = await download
-  expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+  expect(file.suggestedFilename()).toMatch(/^墨钞苑-\d{13}\.png$/)
   const dir = fileURLToPath(new URL('./screenshots/', import.meta.url))
   mkdirSync(dir, { recursive: true })
   const saved = `${dir}coin-saved-image.png`

@@ -1,13 +1,15 @@
 // Forwarding with two collectors: B writes to A; A forwards B's message to their team with a comment, and B
-// finds both in the team chat of the conversation list. A's friend list leaves a blocked friend out.
+// finds both in the team chat of the conversation list. A's friend list leaves a blocked friend out. A video
+// message's page plays it.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+import { layer, openApp, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
 
 const A = '13800000001'
 const B = '13800000002'
 const FORWARD = 'pagesC/chatKit/pages/Chat/forward'
 const LIST = 'pagesC/chatKit/pages/Conversation/index'
+const VIDEO = 'pagesC/chatKit/pages/Chat/video-play'
 
 interface DemoWindow {
   __demo: { im(): Promise<typeof import('@/im')> }
@@ -115,4 +117,38 @@ it('the friend list to forward to is grouped by initial and leaves a blocked fri
   expect(await forward.locator('[data-test="friend-row"]').count()).toBe(4)
   await quiet(a.page)
   await screenshot(a.page, 'forward-friends')
+})
+
+it('the video page plays a video message full width with the player\'s controls', async () => {
+  const page = await openApp(undefined, { user: A })
+  // a short clip made in the page, as a video message's address would be
+  const url = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 180
+    const ctx = canvas.getContext('2d')!
+    const rec = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    rec.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise<void>((r) => (rec.onstop = () => r()))
+    rec.start()
+    for (let i = 0; i < 20; i++) {
+      ctx.fillStyle = `hsl(${i * 18}, 60%, 50%)`
+      ctx.fillRect(0, 0, 320, 180)
+      await new Promise((r) => setTimeout(r, 40))
+    }
+    rec.stop()
+    await done
+    return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }))
+  })
+  await page.evaluate((hash) => void (location.hash = hash), `#/${VIDEO}?videoUrl=${encodeURIComponent(url)}`)
+  const view = layer(page, VIDEO, { visible: true })
+  await view.getByText('视频播放').waitFor()
+  const video = view.locator('[data-test="video-player"]')
+  await page.waitForFunction(() => ((document.querySelector('[data-test="video-player"]') as HTMLVideoElement | null)?.readyState ?? 0) >= 2)
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ src: v.currentSrc.startsWith('blob:'), controls: v.controls, autoplay: v.autoplay }))).toEqual({ src: true, controls: true, autoplay: true })
+  await quiet(page)
+  await screenshot(page, 'video-play')
+  await view.locator('[data-test="kit-nav-back"]').click()
+  await layer(page, VIDEO).waitFor({ state: 'detached' })
 })

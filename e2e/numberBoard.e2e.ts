@@ -100,7 +100,7 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   await search.getByText('输入长度必须在 3 到 9 个字符之间').waitFor()
   await search.locator('[data-test="search-number"] input').fill('671')
   await search.locator('[data-test="search-submit"]').click()
-  await expect.poll(() => search.locator('[data-test="search-result"]').innerText().then((t) => t.trim())).toMatch(/^查询结果:共查找到尾三同\d+张$/)
+  await expect.poll(() => search.locator('[data-test="board-result"]').innerText().then((t) => t.trim())).toMatch(/^查询结果:共查找到尾三同\d+张$/)
   const found = search.locator(`[data-test="number-post"][data-post-id="${postId}"]`)
   await found.waitFor()
   await quiet(b)
@@ -112,6 +112,12 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   expect(await details.locator('[data-test="details-call"]').count()).toBe(0)
   await quiet(b)
   await screenshot(b, 'board-details')
+  // "私信对方" selects the one-to-one conversation with A, which the chat page opens on
+  const aAccid = await a.evaluate(async () => (await (window as any).__demo.im()).getImClient().V2NIMLoginService.getLoginUser())
+  await details.locator('[data-test="details-chat"]').click()
+  await expect
+    .poll(() => b.evaluate(async () => String((await (window as any).__demo.im()).getImStore().uiStore.selectedConversation ?? '')))
+    .toContain(aAccid)
 
   // A: withdraws it from "我的出售"; it leaves the board
   await a.goBack()
@@ -125,7 +131,54 @@ it('A publishes a 标十 sell post; B is told, reads the match, finds it by the 
   await quiet(a)
   await screenshot(a, 'board-my-numbers')
 
-  await b.goBack()
+  // back to the search (past the chat page, where it opened)
+  for (let i = 0; i < 3 && !(await search.isVisible()); i++) {
+    await b.goBack()
+    await b.waitForTimeout(400)
+  }
   await search.locator('[data-test="search-submit"]').click()
   await expect.poll(() => search.locator(`[data-test="number-post"][data-post-id="${postId}"]`).count()).toBe(0)
+})
+
+it('my numbers keep the notification settings, and a withdrawn post is republished from its own values', async () => {
+  const { page } = await openWithIm(B, HOME)
+  await watchToasts(page)
+  // leaving "我的配号" without opening its notices leaves them unread
+  const badge = (route: string) => top(page, route).locator('[data-test="board-tab-badge"] .van-badge')
+  await expect.poll(() => badge(HOME).textContent()).toBe('1')
+  await top(page, HOME).locator('[data-test="board-tab-3"]').click()
+  await badge(MINE).waitFor()
+  await top(page, MINE).locator('[data-test="board-tab-0"]').click()
+  await top(page, HOME).waitFor()
+  await page.waitForTimeout(800)
+  expect(await badge(HOME).textContent()).toBe('1')
+  await top(page, HOME).locator('[data-test="board-tab-3"]').click()
+  const mine = top(page, MINE)
+  await mine.locator('[data-test="mine-settings"]').click()
+  const dialog = page.locator('[data-test="mine-settings-dialog"]')
+  await dialog.getByText('全部提醒').waitFor()
+  expect(await dialog.getByRole('radio', { checked: true }).allTextContents()).toEqual(['全部', '全部', '尾七同'])
+  await dialog.getByRole('radio', { name: '贺岁龙钞' }).click()
+  await dialog.getByRole('radio', { name: '全同' }).click()
+  await quiet(page)
+  await screenshot(page, 'board-settings')
+  await dialog.locator('[data-test="settings-save"]').click()
+  await toast(page, '保存成功')
+  await dialog.waitFor({ state: 'hidden' })
+  await mine.locator('[data-test="mine-settings"]').click()
+  await dialog.getByText('全部提醒').waitFor()
+  expect(await dialog.getByRole('radio', { checked: true }).allTextContents()).toEqual(['贺岁龙钞', '全部', '全同'])
+  await page.keyboard.press('Escape')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } }).catch(() => {})
+
+  // the seed's withdrawn 标十 on "我的出售" opens the form with its values
+  await mine.locator('[data-test="mine-tab-2"]').click()
+  const withdrawn = mine.locator('[data-test="number-post"]', { hasText: 'J077777771' })
+  await withdrawn.locator('[data-test="number-post-withdrawn"]').waitFor()
+  await withdrawn.locator('[data-test="number-post-republish"]').click()
+  const form = top(page, PUBLISH)
+  await expect.poll(() => form.locator('[data-test="publish-start"]').inputValue()).toBe('077777771')
+  expect(await form.getByRole('radio', { checked: true }).allTextContents()).toEqual(['贺岁龙钞', '出售', '标十'])
+  expect((await form.locator('[data-test="publish-tail"]').textContent())?.trim()).toBe('- 80')
+  expect(await form.locator('[data-test="publish-phone-switch"]').getAttribute('aria-checked')).toBe('false')
 })

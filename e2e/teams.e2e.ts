@@ -1,6 +1,6 @@
 // Teams with three collectors: A creates a team with B and C from the contacts; C, an ordinary member, is
 // offered no removal and the service refuses one; A makes B a manager, bans the chat, transfers the team to
-// B and leaves; B dismisses it and C's IM store drops it.
+// B and leaves; B dismisses it and C's IM store drops it; A then blocks C and releases C again.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { confirmModal, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
@@ -117,4 +117,60 @@ it('A creates a team with B and C, hands it to B and leaves; B dismisses it', as
   await confirmModal(b.page, '是否确认解散该群组')
   await toast(b.page, '群解散成功')
   await c.page.waitForFunction(async (id) => !(await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
+
+  // A blocks C from C's card: C leaves the friend list for the blacklist, and "解除" brings C back
+  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/user-card/friend/index?account=${c.accid}`)
+  const cCard = layer(a.page, `${KIT}/user-card/friend/index`, { visible: true })
+  await cCard.locator('[data-test="friend-card"][data-layout="friend"]').waitFor()
+  await cCard.locator('[data-test="friend-black"]').click()
+  await cCard.locator('[data-test="friend-black"].van-switch--on').waitFor()
+  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Contact/index`)
+  const aContacts = layer(a.page, `${KIT}/Contact/index`, { visible: true })
+  await aContacts.locator(`[data-test="friend-row"][data-account="${b.accid}"]`).waitFor()
+  expect(await aContacts.locator(`[data-test="friend-row"][data-account="${c.accid}"]`).count()).toBe(0)
+  await aContacts.locator('[data-test="row-black"]').click()
+  const black = layer(a.page, `${KIT}/Contact/contact-list/black-list`, { visible: true })
+  await black.locator(`[data-test="black-row"][data-account="${c.accid}"] [data-test="black-remove"]`).click()
+  await toast(a.page, '解除黑名单成功')
+  await black.getByText('暂无黑名单').waitFor()
+  await black.locator('[data-test="kit-nav-back"]').click()
+  await aContacts.locator(`[data-test="friend-row"][data-account="${c.accid}"]`).waitFor()
+})
+
+it("A's team message shows, behind its read pie, who has read it and who has not", async () => {
+  const a = await openWithIm(A, `${KIT}/Contact/index`)
+  const b = await openWithIm(B)
+  const c = await openWithIm(C)
+  await befriend(a.page, [b.accid, c.accid])
+  const sent = await a.page.evaluate(
+    async (accounts) => {
+      const im = await (window as unknown as DemoWindow).__demo.im()
+      const store = im.getImStore()!
+      const team = await store.teamStore.createTeamActive({ name: '读数群', accounts })
+      const conversationId = im.getImClient()!.V2NIMConversationIdUtil.teamConversationId(team.teamId)
+      const msg = await store.msgStore.sendMessageActive({ msg: im.getImClient()!.V2NIMMessageCreator.createTextMessage('龙钞到了，都看到了吗'), conversationId })
+      return { conversationId, messageClientId: msg.messageClientId }
+    },
+    [b.accid, c.accid],
+  )
+  // B reads it; C does not
+  await b.page.waitForFunction(async (id) => {
+    const im = await (window as unknown as DemoWindow).__demo.im()
+    const [m] = await im.getImClient()!.V2NIMMessageService.getMessageList({ conversationId: id, limit: 1 })
+    if (!m) return false
+    await im.getImClient()!.V2NIMMessageService.sendTeamMessageReceipts([m])
+    return true
+  }, sent.conversationId)
+
+  const query = new URLSearchParams(sent).toString()
+  await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Chat/message-read-info?${query}`)
+  const info = layer(a.page, `${KIT}/Chat/message-read-info`, { visible: true })
+  await info.locator('[data-test="read-tab"]', { hasText: '已读(1)' }).waitFor()
+  await info.locator(`[data-test="read-info-row"][data-account="${b.accid}"]`).waitFor()
+  expect(await info.locator('[data-test="read-info-row"]').count()).toBe(1)
+  await quiet(a.page)
+  await screenshot(a.page, 'read-info-read')
+  await info.locator('[data-test="unread-tab"]', { hasText: '未读(1)' }).click()
+  await info.locator(`[data-test="read-info-row"][data-account="${c.accid}"]`).waitFor()
+  await screenshot(a.page, 'read-info-unread')
 })

@@ -105,6 +105,7 @@ export const pages: readonly PageEntry[] = [
   p('pagesC/chatKit/pages/Group/group-set/group-manager-list', undefined, 'custom'),
   p('pagesC/chatKit/pages/Group/group-set/add-group-manager', undefined, 'custom'),
   p('pagesC/chatKit/pages/Chat/forward', undefined, 'custom'),
+  p('pagesC/chatKit/pages/Chat/message-read-info', undefined, 'custom'),
   p('pagesC/systemNotify/systemNotify', '交易消息', 'custom', { pullDownRefresh: true, noBounce: true }),
   p('pagesC/platformMsg/platformMsg', '平台消息', 'system', { pullDownRefresh: true, noBounce: true, barColor: '#e6e6e6' }),
   p('matchNumber/index/index', undefined, 'custom', listOpts(300)),
@@ -114,7 +115,7 @@ export const pages: readonly PageEntry[] = [
   p('matchNumber/details/index', undefined, 'custom', { pullDownRefresh: true, noBounce: true }),
   p('matchNumber/searchResult/index', '列表', 'system'),
   p('coinQuery/index/index', undefined, 'custom', listOpts(300)),
-  p('coinQuery/result/result', '查询结果', 'system'),
+  p('coinQuery/result/result', '查询结果', 'system', { inAppOnly: true }),
 ]
 
 export const entryPage = 'pages/index/index'

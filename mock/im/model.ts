@@ -16,9 +16,10 @@ export const limits = {
   uploadBytes: 10 * 1024 * 1024,
   roomHistory: 1000,
   pageLimit: 100,
-  defaultMemberLimit: 200,
   /** most accounts a team is created with, besides its owner */
   maxTeamChoice: 200,
+  /** members of a team created without a limit: the most accounts it is created with, and its owner */
+  defaultMemberLimit: 201,
   maxManagers: 10,
   maxMemberLimit: 2000,
 }

@@ -1,7 +1,7 @@
-// Read receipts: the peer's read time in one-to-one chats, read counts in teams.
-import { V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM } from '../../src/shared/im/constants'
+// Read receipts: the peer's read time in one-to-one chats, read counts in teams and, for the sender, who read.
+import { V2NIMErrorCode as E, V2NIM_CONVERSATION_TYPE_P2P, V2NIM_CONVERSATION_TYPE_TEAM } from '../../src/shared/im/constants'
 import { conversationIds } from './wireForms'
-import type { Stored } from './model'
+import { fail, type Stored } from './model'
 import type { ImService } from './service'
 import type { Handlers, Session } from './session'
 
@@ -55,6 +55,21 @@ export class Receipts {
           bySender.set(m.senderId, list)
         }
         for (const [sender, list] of bySender) this.im.emitTo(sender, 'message', 'onReceiveTeamMessageReadReceipts', [list])
+      },
+      // the sender's view of one team message: the members who were there when it was sent, read or not
+      'message.getTeamMessageReceiptDetail': (s, ref) => {
+        const m = this.im.messages.findMessage(me(s), ref)
+        if (m.conversationType !== V2NIM_CONVERSATION_TYPE_TEAM) fail(E.INVALID_PARAMETER, 'not a team message')
+        if (m.senderId !== me(s)) fail(E.INVALID_PARAMETER, 'only the sender sees who has read')
+        const team = this.im.teams.byId.get(m.receiverId)
+        const there = team ? [...team.members.values()].filter((x) => x.accountId !== m.senderId && x.joinTime <= m.createTime).map((x) => x.accountId) : []
+        const readAccountList = [...m.readBy]
+        const unreadAccountList = there.filter((a) => !m.readBy.has(a))
+        return {
+          readReceipt: { ...this.readCount(m), readCount: readAccountList.length, unreadCount: unreadAccountList.length },
+          readAccountList,
+          unreadAccountList,
+        }
       },
       'message.getTeamMessageReceipts': (s, refs) => {
         const out: any[] = []

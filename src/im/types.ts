@@ -5,7 +5,7 @@
 export * from '@/shared/im/constants'
 export type * from '@/shared/im/records'
 import type { V2NIMChatroomMemberRole, V2NIMChatroomStatus, V2NIMConnectStatus, V2NIMConversationType, V2NIMError, V2NIMFriendAddMode, V2NIMLoginAuthType, V2NIMLoginStatus, V2NIMMessagePinState, V2NIMP2PMessageMuteMode, V2NIMQueryDirection, V2NIMTeamAgreeMode, V2NIMTeamChatBannedMode, V2NIMTeamInviteMode, V2NIMTeamJoinMode, V2NIMTeamMemberRole, V2NIMTeamMemberRoleQueryType, V2NIMTeamMessageMuteMode, V2NIMTeamType, V2NIMTeamUpdateExtensionMode, V2NIMTeamUpdateInfoMode } from '@/shared/im/constants'
-import type { ChatroomInfo, ChatroomMember, ChatroomMessage, ImCollection, ImConversation, ImFriend, ImFriendApplication, ImMessage, ImMessageRefer, ImP2PMessageReceipt, ImTeam, ImTeamJoinActionInfo, ImTeamMember, ImTeamMessageReadCount, ImUpdatedTeamInfo, ImUser, PushConfig } from '@/shared/im/records'
+import type { ChatroomInfo, ChatroomMember, ChatroomMessage, ImCollection, ImConversation, ImFriend, ImFriendApplication, ImMessage, ImMessageRefer, ImP2PMessageReceipt, ImTeam, ImTeamJoinActionInfo, ImTeamMember, ImTeamMessageReadCount, ImTeamMessageReceiptDetail, ImUpdatedTeamInfo, ImUser, PushConfig } from '@/shared/im/records'
 
 /* ------------------------------------------------------------------------------------------------ */
 /* Services                                                                                          */
@@ -140,6 +140,7 @@ export interface V2NIMMessageService extends Eventful<V2NIMMessageEvents> {
   sendP2PMessageReceipt(message: ImMessage): Promise<void>
   sendTeamMessageReceipts(messages: ImMessage[]): Promise<void>
   getTeamMessageReceipts(messages: ImMessage[]): Promise<ImTeamMessageReadCount[]>
+  getTeamMessageReceiptDetail(message: Partial<ImMessage>): Promise<ImTeamMessageReceiptDetail>
 }
 
 export interface V2NIMMessageCreator {

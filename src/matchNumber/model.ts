@@ -1,7 +1,9 @@
 // What every board page shares: the breeds and their pictures, the range tail of a post, the name of a
 // match length, the spec chips, prices and sides, and the list queries the pages send.
 import {
+  BOARD_BREED_NAMES,
   LOONG_BREED_ID,
+  SNAKE_BREED_ID,
   NUMBER_SPECS,
   type FindType,
   type NumberPost,
@@ -20,6 +22,12 @@ export const WITHDRAWN = 4
 export function breedPicture(breedId: unknown): string {
   return Number(breedId) === LOONG_BREED_ID && String(breedId).trim() !== '' ? LOONG_PICTURE : SNAKE_PICTURE
 }
+
+/** The two breeds as form choices, the snake note first (the forms' default). */
+export const BREED_CHOICES: readonly { text: string; value: string }[] = [
+  { text: BOARD_BREED_NAMES[SNAKE_BREED_ID], value: String(SNAKE_BREED_ID) },
+  { text: BOARD_BREED_NAMES[LOONG_BREED_ID], value: String(LOONG_BREED_ID) },
+]
 
 export interface SpecChip {
   text: string

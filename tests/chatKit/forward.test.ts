@@ -11,10 +11,12 @@ import { friendGroups } from '@/pagesC/chatKit/pages/Contact/friendGroups'
 import { forwardMode, forwardRecordLine, playableVideoUrl } from '@/pagesC/chatKit/pages/Chat/forwardRules'
 import * as nav from '../kit/nav'
 import { ALICE, BOB, CAROL, loggedInStore, settle, setupService, until } from '../im/helpers'
+import { fixtureMsg } from '../../e2e/mount/fixtures'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 const { default: ForwardPage } = await import('@/pagesC/chatKit/pages/Chat/forward.vue')
 const { default: VideoPlay } = await import('@/pagesC/chatKit/pages/Chat/video-play.vue')
+const { default: MessageBubble } = await import('@/pagesC/chatKit/pages/Chat/message/message-bubble.vue')
 
 enableAutoUnmount(afterEach)
 
@@ -196,6 +198,29 @@ describe('the forward page', () => {
     expect((await openPage({ forwardConversationType: '2', msgIdClient: 'x' })).text()).toContain('暂无群聊')
     nav.resetNav()
     expect((await openPage({ forwardConversationType: '1', msgIdClient: 'x' })).text()).toContain('暂无好友')
+  })
+})
+
+describe('the bubble\'s "转发"', () => {
+  let ui: UiFake
+  beforeEach(() => {
+    nav.resetNav()
+    ui = installUiFake()
+  })
+  afterEach(() => ui.restore())
+
+  it.each([
+    [0, '转发到群组', 2],
+    [1, '转发到个人', 1],
+  ])('choice %s (%s) opens the forward page for conversation type %s with the message id', async (choice, _label, type) => {
+    const msg = fixtureMsg({ messageClientId: 'c&1=x', text: '看看这张' })
+    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    await w.find('.kit-tooltip').trigger('contextmenu')
+    await w.find('[data-action="forward"]').trigger('click')
+    expect(ui.actionSheets[0].options.itemList).toEqual(['转发到群组', '转发到个人'])
+    ui.answerActionSheet(choice)
+    await flushPromises()
+    expect(nav.opened()).toEqual([`/pagesC/chatKit/pages/Chat/forward?forwardConversationType=${type}&msgIdClient=c%261%3Dx`])
   })
 })
 

@@ -3,7 +3,7 @@ import { emojiPattern, emojiTable, linkTarget, parseText, splitEmoji } from '@/p
 import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
 import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
-import { buildDisplayList, historyAnchor, rowKind, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
+import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowsPerFrame, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard, sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import type { ImMessage } from '@/im/types'
 
@@ -206,6 +206,29 @@ describe('display list', () => {
   })
   it('team member limit', () => {
     expect([teamMemberLimit(500), teamMemberLimit(100), teamMemberLimit(undefined)]).toEqual([500, 200, 200])
+  })
+})
+
+describe('drawing a long chat a few rows per frame', () => {
+  const o = { step: 3, drop: 4, margin: 800 }
+  const at = (start: number, end: number, above: number, below: number, drop = 300) => ({ start, end, total: 2000, above, below, dropTop: drop, dropBottom: drop })
+  it.each([
+    ['just opened at the end: more rows above', at(1996, 2000, 0, 0), { start: 1993, end: 2000 }],
+    ['enough above and below: stays', at(1900, 1950, 900, 900), null],
+    ['short of rows below: more below', at(1900, 1950, 900, 100), { start: 1900, end: 1953 }],
+    ['the oldest drawn: nothing to add above', at(0, 30, 0, 900), null],
+    ['far above: drops the topmost rows', at(1900, 1950, 2000, 900), { start: 1904, end: 1950 }],
+    ['scrolling up fast: draws above and drops below in one step', at(1900, 1950, 100, 2500), { start: 1897, end: 1946 }],
+    ['far below but the dropped rows are tall: keeps them', at(1900, 1950, 900, 1700, 1000), null],
+    ['too few rows to drop', at(1990, 1996, 2000, 900), null],
+  ])('%s', (_, w, next) => {
+    expect(nextWindow(w, o)).toEqual(next)
+  })
+  it('a window past a shrunken list is cut back', () => {
+    expect(nextWindow({ start: 10, end: 50, total: 20, above: 0, below: 0, dropTop: 0, dropBottom: 0 }, o)).toEqual({ start: 10, end: 20 })
+  })
+  it('draws as many rows as the frame budget allows by their cost, one at least', () => {
+    expect([rowsPerFrame(1, { step: 4, budgetMs: 8 }), rowsPerFrame(3, { step: 4, budgetMs: 8 }), rowsPerFrame(20, { step: 4, budgetMs: 8 })]).toEqual([4, 2, 1])
   })
 })
 

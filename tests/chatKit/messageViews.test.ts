@@ -11,6 +11,7 @@ import { $emit } from '@/platform/events'
 import { setAudioPlayerFactory } from '@/platform/audio'
 import { imConfig } from '@/config'
 import MessageList from '@/pagesC/chatKit/pages/Chat/message/message-list.vue'
+import { buildDisplayList } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import MessageBubble from '@/pagesC/chatKit/pages/Chat/message/message-bubble.vue'
 import MessageAudio from '@/pagesC/chatKit/pages/Chat/message/message-audio.vue'
 import MessageText from '@/pagesC/chatKit/pages/Chat/message/message-text.vue'
@@ -61,11 +62,19 @@ function fakeStore(over: Record<string, unknown> = {}) {
   return msgStore
 }
 
+/** The list draws a chat a few rows per frame, the newest first; this waits until every row is drawn. */
+async function mountDrawn(props: InstanceType<typeof MessageList>['$props']) {
+  const w = mount(MessageList, { props })
+  const total = buildDisplayList(props.msgs).length
+  await vi.waitFor(() => expect(w.findAll('[data-test="message-item"]')).toHaveLength(total), { timeout: 3000, interval: 5 })
+  return w
+}
+
 describe('message list', () => {
-  it('renders one message of every kind, with dividers, recall entries and the pin line', () => {
+  it('renders one message of every kind, with dividers, recall entries and the pin line', async () => {
     fakeStore()
     const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
-    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer', replyMsgsMap: replyMap(msgs) } })
+    const w = await mountDrawn({ msgs, conversationType: 1, to: 'peer', replyMsgsMap: replyMap(msgs) })
     const kinds = w.findAll('[data-test="message-item"]').map((r) => r.attributes('data-kind'))
     for (const k of ['text', 'image', 'audio', 'video', 'file', 'call', 'notification', 'custom', 'recallEditable', 'recalled', 'recalledElsewhere', 'divider', 'unknown']) {
       expect(kinds).toContain(k)
@@ -83,10 +92,10 @@ describe('message list', () => {
     expect(w.find('[data-test="load-more"]').text()).toBe('查看更多')
   })
 
-  it('shows customer-service menus only from the customer-service account; from anyone else the bubble stays empty', () => {
+  it('shows customer-service menus only from the customer-service account; from anyone else the bubble stays empty', async () => {
     fakeStore()
     const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
-    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    const w = await mountDrawn({ msgs, conversationType: 1, to: 'peer' })
     const topics = w.findAll('[data-test="topic"]').map((t) => t.text())
     expect(topics).toEqual(['如何发布藏品帖子？', '保证金什么时候退回？'])
     expect(w.text()).not.toContain('冒充客服的菜单')
@@ -98,7 +107,7 @@ describe('message list', () => {
     const send = vi.fn(() => Promise.resolve({}))
     fakeStore({ sendMessageActive: send })
     const msgs = everyKind(Date.now(), imConfig.customerServiceAccount)
-    const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    const w = await mountDrawn({ msgs, conversationType: 1, to: 'peer' })
     await w.find('[data-test="topic"]').trigger('click')
     await w.find('[data-test="topic"]').trigger('click')
     expect(send).toHaveBeenCalledTimes(2)

@@ -1,26 +1,10 @@
 // Trade notices and platform messages: reading them, where a tap leads, who may send them, and safe HTML.
 import { describe, expect, it, vi } from 'vitest'
-import type { ImMessage } from '@/im'
 import { noticeEntries, parsePlatformMessage, parseTradeMessage, tradeName, tradeTarget, type TradeMessage } from '@/pagesC/systemNotify/notices'
+import { noticeMessages } from '../kit/notice'
 
 const SYS = 'sys-account'
-let n = 0
-const msg = (o: Partial<ImMessage> & { raw?: string } = {}): ImMessage =>
-  ({
-    messageClientId: `c${++n}`,
-    messageServerId: `s${n}`,
-    conversationId: 'me|1|sys',
-    conversationType: 1,
-    senderId: SYS,
-    receiverId: 'me',
-    isSelf: false,
-    messageType: o.raw ? 100 : 0,
-    sendingState: 1,
-    text: '',
-    createTime: 1000 + n,
-    ...o,
-    attachment: o.raw ? { raw: o.raw } : undefined,
-  }) as ImMessage
+const msg = noticeMessages(SYS)
 
 const record = { title: '卖家已发货，请留意物流信息', postType: '卖', postName: '第四套人民币', buyer: '张三', seller: '李四', quantity: 2, unitName: '张', pushType: 3, orderId: 88 }
 

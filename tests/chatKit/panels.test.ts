@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { setImObjects } from '@/im/registry'
 import type { ImStore } from '@/im'
 import { $off, $on } from '@/platform/events'
-import { createFakeRecorder, setRecorder, type FakeRecorder } from '@/platform/recorder'
+import { createFakeRecorder, recorderHub, setRecorder, type FakeRecorder } from '@/platform/recorder'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { V2NIM_TEAM_MEMBER_ROLE_MANAGER as MANAGER, V2NIM_TEAM_MEMBER_ROLE_NORMAL as NORMAL, V2NIM_TEAM_MEMBER_ROLE_OWNER as OWNER } from '@/shared/im/constants'
 import { mayMentionAll, withAllowAt } from '@/pagesC/chatKit/pages/Group/teamRules'
@@ -196,6 +196,28 @@ describe('voice panel', () => {
     expect(w.find('[data-test="voice-panel"]').attributes('data-state')).toBe('stop')
     expect(ui.toasts.map((t) => t.title)).toEqual(['录音失败，请检查是否开启权限'])
     expect(w.emitted('handleSendAudioMsg')).toBeUndefined()
+  })
+
+  it('let go while the microphone question is open, the next hold records', async () => {
+    // a recorder that starts only when told, as the web one does after the permission question
+    const hub = recorderHub()
+    const calls: string[] = []
+    let began = 0
+    setRecorder({ ...hub.on, start: () => void calls.push('start'), stop: () => void calls.push('stop') })
+    const w = mount(VoicePanel)
+    const btn = w.find('[data-test="voice-button"]')
+    await btn.trigger('pointerdown', { pointerType: 'touch' })
+    await btn.trigger('pointerup')
+    expect(calls).toEqual(['start', 'stop'])
+    await btn.trigger('pointerdown', { pointerType: 'touch' })
+    hub.started()
+    began = Date.now()
+    vi.advanceTimersByTime(1500)
+    await btn.trigger('pointerup')
+    hub.stopped({ tempFilePath: 'blob:second', duration: Date.now() - began, fileSize: 1 })
+    expect(calls).toEqual(['start', 'stop', 'start', 'stop'])
+    expect(w.emitted('handleSendAudioMsg')).toEqual([['blob:second', 1500]])
+    expect(ui.toasts).toEqual([])
   })
 
   it('a panel further down the page stack ignores the recording another panel began', async () => {

@@ -19,23 +19,36 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 const PNG_DATA = `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`
 
 interface Files {
+  /** temporary paths made, and those let go of, in order */
   made: string[]
   released: string[]
   album: string[]
   albumFails: boolean
-  /** what an upload reads for the file */
-  bytes: Uint8Array
 }
 let files: Files
 let captureFails = false
+/** what the drawing gives, base64 */
+let drawn = PNG_DATA
 
 let ui: UiFake
 beforeAll(() => {
   installDemoFetch()
   ui = installUiFake()
+  const create = URL.createObjectURL.bind(URL)
+  const revoke = URL.revokeObjectURL.bind(URL)
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+    const path = create(b)
+    files.made.push(path)
+    return path
+  })
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((path) => {
+    files.released.push(path)
+    revoke(path)
+  })
 })
 afterAll(() => {
   ui.restore()
+  vi.restoreAllMocks()
   setMediaImpl(null)
   setCaptureImpl(null)
 })
@@ -47,24 +60,17 @@ beforeEach(() => {
   ui.modals.length = 0
   removeStorageSync('token')
   captureFails = false
-  files = { made: [], released: [], album: [], albumFails: false, bytes: PNG }
-  setCaptureImpl({ capture: async () => (captureFails ? Promise.reject(new Error('draw')) : PNG_DATA) })
+  drawn = PNG_DATA
+  files = { made: [], released: [], album: [], albumFails: false }
+  setCaptureImpl({ capture: async () => (captureFails ? Promise.reject(new Error('draw')) : drawn) })
   setMediaImpl({
     ...webMedia,
-    readFileAsBase64: async () => Promise.reject(new Error('no local file')),
-    saveBase64Image: async (data, name) => {
-      expect(data).toBe(PNG_DATA)
-      expect(name).toMatch(/^_doc\/\d{13}\.png$/)
-      const path = `tmp:${files.made.length + 1}`
-      files.made.push(path)
-      return path
-    },
-    readTempFile: async () => new Blob([files.bytes as BlobPart], { type: 'image/png' }),
-    saveImageToPhotosAlbum: async (path) => {
+    // the static pictures cannot be read here: the page keeps their paths
+    readTempFile: (path) => (path.startsWith('/static/') ? Promise.reject(new Error('no local file')) : webMedia.readTempFile(path)),
+    saveImageToPhotosAlbum: async ({ filePath }) => {
       if (files.albumFails) throw new Error('album')
-      files.album.push(path)
+      files.album.push(filePath)
     },
-    releaseTempFile: (path) => void files.released.push(path),
   })
 })
 afterEach(() => {
@@ -113,14 +119,33 @@ describe('the table', () => {
   })
 })
 
+describe('继续识别', () => {
+  it('goes back to the query below, or opens it when the result is the only page', async () => {
+    nav.startOn('coinQuery/index/index', 'coinQuery/result/result')
+    nav.resetNav()
+    let w = await openResult()
+    await w.find('[data-test="again"]').trigger('click')
+    expect(nav.moves).toEqual(['navigateBack delta=1'])
+    w.unmount()
+
+    nav.startOn('coinQuery/result/result')
+    nav.resetNav()
+    w = await openResult()
+    await w.find('[data-test="again"]').trigger('click')
+    expect(nav.moves).toEqual(['redirectTo /coinQuery/index/index'])
+    w.unmount()
+  })
+})
+
 describe('保存图片', () => {
   it('puts the picture into the album and lets go of its file', async () => {
     const w = await openResult()
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
     expect(ui.loadings.map((l) => l.title)).toEqual(['图片生成中'])
-    expect(files.album).toEqual(['tmp:1'])
-    expect(files.released).toEqual(['tmp:1'])
+    expect(files.album).toEqual(files.made)
+    expect(files.made).toHaveLength(1)
+    expect(files.released).toEqual(files.made)
     expect(toastTitles()).toEqual(['图片保存成功'])
     expect(ui.current).toMatchObject({ kind: 'toast' })
     w.unmount()
@@ -132,20 +157,22 @@ describe('保存图片', () => {
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual(['图片保存失败'])
-    expect(files.released).toEqual(['tmp:1'])
+    expect(files.made).toHaveLength(1)
+    expect(files.released).toEqual(files.made)
 
     captureFails = true
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual(['图片保存失败', '图片保存失败'])
-    expect(files.made).toEqual(['tmp:1'])
+    expect(files.made).toHaveLength(1)
 
     captureFails = false
     files.albumFails = false
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(files.album).toEqual(['tmp:2'])
-    expect(files.released).toEqual(['tmp:1', 'tmp:2'])
+    expect(files.made).toHaveLength(2)
+    expect(files.album).toEqual([files.made[1]])
+    expect(files.released).toEqual(files.made)
     w.unmount()
   })
 })
@@ -173,7 +200,8 @@ describe('发帖去卖', () => {
     await flushPromises()
     expect(ui.loadings.map((l) => l.title)).toEqual(['发帖信息生成中'])
     expect(nav.opened()).toEqual(['/pagesA/buy/index?type=2'])
-    expect(files.released).toEqual(['tmp:1'])
+    expect(files.made).toHaveLength(1)
+    expect(files.released).toEqual(files.made)
     expect(heard).toHaveLength(1)
     const { data } = heard[0] as { data: { title: string; price: string; breeId: number; fileList: { url: string; extname: string; name: string }[] } }
     expect(data.title).toBe('贺岁龙钞J012345671-80(标十),全顺号：1张,无四号：1张,')
@@ -189,18 +217,20 @@ describe('发帖去卖', () => {
     setStorageSync('token', loginAs('13800000002').token)
     const w = await openResult()
     // not a picture: the file service answers HTTP 200 with a refusal in the envelope
-    files.bytes = new TextEncoder().encode('not a picture')
+    drawn = `data:image/png;base64,${btoa('not a picture')}`
     await w.find('[data-test="sell"]').trigger('click')
     await flushPromises()
     await flushPromises()
     expect(toastTitles()).toEqual(['上传失败'])
     expect(ui.toasts[0].duration).toBe(2000)
     expect(nav.opened()).toEqual([])
-    expect(files.released).toEqual(['tmp:1'])
+    expect(files.made).toHaveLength(1)
+    expect(files.released).toEqual(files.made)
 
+    drawn = PNG_DATA
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(files.album).toEqual(['tmp:2'])
+    expect(files.album).toEqual([files.made[1]])
     expect(toastTitles()).toEqual(['上传失败', '图片保存成功'])
     w.unmount()
   })
@@ -213,7 +243,7 @@ describe('发帖去卖', () => {
     await w.find('[data-test="save"]').trigger('click')
     await flushPromises()
     await flushPromises()
-    expect(files.made).toEqual(['tmp:1'])
+    expect(files.made).toHaveLength(1)
     expect(nav.opened()).toEqual(['/pagesA/buy/index?type=2'])
     w.unmount()
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import windowedListSfc from '@/components/windowedList/windowedList.vue'
-import { blockRange, sliceBlocks } from '@/components/windowedList/blocks'
+import { admitBlocks, blockRange, sliceBlocks } from '@/components/windowedList/blocks'
 
 // a generic component: h() takes it as a plain component
 const windowedList = windowedListSfc as unknown as Component
@@ -27,21 +27,32 @@ function render(n: number) {
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+// the frames a list takes to draw every block it wants
+async function settle() {
+  for (let i = 0; i < 8; i++) {
+    await frame()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('windowedList', () => {
-  it('renders every row of a short list', async () => {
+  it('draws every row of a short list, a screenful per frame', async () => {
     const w = render(59)
     await frame()
-    expect(w.findAll('.row')).toHaveLength(59)
+    await nextTick()
+    // three blocks of four at first, the rest in the frames after
+    expect(w.findAll('.row')).toHaveLength(12)
+    await settle()
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
     w.unmount()
   })
 
   it('draws a long list near the screen in blocks in a box as tall as every row, and follows the scroll', async () => {
     const w = render(1000)
-    await frame()
-    await nextTick()
+    await settle()
     const box = w.find('.row').element.parentElement!.parentElement as HTMLElement
     const ids = () => w.findAll('.row').map((r) => Number(r.text()))
     expect(ids()[0]).toBe(0)
@@ -52,8 +63,7 @@ describe('windowedList', () => {
     // scrolled 101 rows down: the blocks of four from 10 rows above the screen to 10 rows below it
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: -101 * ROW } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
-    await frame()
-    await nextTick()
+    await settle()
     expect(ids()[0]).toBe(88)
     const block = w.find('.row').element.parentElement as HTMLElement
     expect(block.style.transform).toBe(`translateY(${88 * ROW}px)`)
@@ -62,8 +72,7 @@ describe('windowedList', () => {
     // and back: the first block is drawn anew, its rows in order
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
-    await frame()
-    await nextTick()
+    await settle()
     expect(ids().slice(0, 3)).toEqual([0, 1, 2])
     expect(w.find('.row').element).not.toBe(firstRow)
     w.unmount()
@@ -72,12 +81,10 @@ describe('windowedList', () => {
   it('keeps a block that stays near the screen when a page is appended below', async () => {
     const items = rows(100)
     const w = render(100)
-    await frame()
-    await nextTick()
+    await settle()
     const firstRow = w.find('.row').element
     await w.setProps({ items: [...items, ...rows(120).slice(100)] })
-    await frame()
-    await nextTick()
+    await settle()
     expect(w.find('.row').element).toBe(firstRow)
     const box = w.find('.row').element.parentElement!.parentElement as HTMLElement
     expect(box.style.height).toBe(`${120 * ROW}px`)
@@ -99,13 +106,24 @@ describe('windowed blocks', () => {
 
   it('keeps the rows of an unchanged block and cuts the rest anew', () => {
     const items = rows(25)
-    const before = sliceBlocks(items, 0, 2, 10, [])
+    const before = sliceBlocks(items, [0, 1, 2], 10, [])
     expect(before.map((b) => b.rows.length)).toEqual([10, 10, 5])
     const more = [...items, ...rows(30).slice(25)]
-    const after = sliceBlocks(more, 0, 2, 10, before)
+    const after = sliceBlocks(more, [0, 1, 2], 10, before)
     expect(after[0].rows).toBe(before[0].rows)
     expect(after[1].rows).toBe(before[1].rows)
     expect(after[2].rows).not.toBe(before[2].rows)
     expect(after[2].rows).toHaveLength(10)
+  })
+
+  it.each([
+    // first, last, drawn, near, per frame → blocks drawn now, and whether more follow
+    [0, 8, [], 0, 3, [0, 1, 2], true],
+    [0, 8, [0, 1, 2], 0, 3, [0, 1, 2, 3, 4, 5], true],
+    [20, 28, [], 23, 3, [22, 23, 24], true],
+    [20, 28, [18, 19, 20, 21, 22, 23, 24, 25], 23, 3, [20, 21, 22, 23, 24, 25, 26, 27, 28], false],
+    [0, -1, [], 0, 3, [], false],
+  ])('blocks %i..%i with %o drawn, nearest %i, %i a frame: %o now', (first, last, drawn, near, per, admit, more) => {
+    expect(admitBlocks(first, last, new Set(drawn), near, per)).toEqual({ admit, more })
   })
 })

@@ -5,6 +5,7 @@ import {
   allowAtOf,
   canInvite,
   canRemove,
+  choiceAtLimit,
   choiceRefusal,
   failureKey,
   managerBoxDisabled,
@@ -15,7 +16,7 @@ import {
   transferCandidates,
 } from '@/pagesC/chatKit/pages/Group/teamRules'
 import { withAllowAt } from '@/pagesC/chatKit/pages/Group/teamRules'
-import { V2NIMErrorCode as E, V2NIM_TEAM_INVITE_MODE_ALL, V2NIM_TEAM_INVITE_MODE_MANAGER, V2NIM_TEAM_MEMBER_ROLE_MANAGER, V2NIM_TEAM_MEMBER_ROLE_NORMAL, V2NIM_TEAM_MEMBER_ROLE_OWNER, V2NIM_TEAM_TYPE_ADVANCED } from '@/shared/im/constants'
+import { V2NIMErrorCode as E, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL, V2NIM_TEAM_CHAT_BANNED_MODE_UNBAN, V2NIM_TEAM_INVITE_MODE_ALL, V2NIM_TEAM_INVITE_MODE_MANAGER, V2NIM_TEAM_MEMBER_ROLE_MANAGER, V2NIM_TEAM_MEMBER_ROLE_NORMAL, V2NIM_TEAM_MEMBER_ROLE_OWNER, V2NIM_TEAM_TYPE_ADVANCED } from '@/shared/im/constants'
 import { ALICE, BOB, CAROL, setupService } from '../im/helpers'
 
 const OWNER = 'o'
@@ -82,6 +83,10 @@ describe('a new team', () => {
   ] as const)('%i chosen, peer %s → %s', (chosen, peer, refusal) => {
     expect(choiceRefusal(chosen, peer)).toBe(refusal)
   })
+
+  it('the limit toast comes when the accounts, the peer included, reach 200', () => {
+    expect([choiceAtLimit(199, false), choiceAtLimit(200, false), choiceAtLimit(199, true), choiceAtLimit(198, true)]).toEqual([false, true, true, false])
+  })
 })
 
 describe('managers and the extension', () => {
@@ -147,6 +152,9 @@ describe('the IM service', () => {
     const crowd = Array.from({ length: 201 }, (_, i) => `c${i}`)
     for (const accid of crowd) env.service.upsertAccount({ accid, nick: accid })
     await expect(alice.V2NIMTeamService.createTeam({ name: '大群', teamType: t, memberLimit: 2000 }, crowd)).rejects.toMatchObject({ code: E.INVALID_PARAMETER, message: 'too many members' })
+    // exactly 200 accounts, as the screen allows them: a team of 201 with its owner, without a limit of its own
+    const { team: full } = await alice.V2NIMTeamService.createTeam({ name: '满群', teamType: t }, crowd.slice(0, 200))
+    expect(full.memberCount).toBe(201)
 
     const { team } = await alice.V2NIMTeamService.createTeam({ name: '管理群', teamType: t }, [BOB, ...many])
     await alice.V2NIMTeamService.updateTeamMemberRole(team.teamId, t, many.slice(0, 10), V2NIM_TEAM_MEMBER_ROLE_MANAGER)
@@ -173,5 +181,22 @@ describe('the IM service', () => {
     await expect(alice.V2NIMTeamService.dismissTeam(team.teamId, t)).rejects.toMatchObject({ code: E.TEAM_NO_PERMISSION })
     await bob.V2NIMTeamService.dismissTeam(team.teamId, t)
     await expect(carol.V2NIMTeamService.getTeamInfo(team.teamId, t)).rejects.toMatchObject({ code: E.TEAM_NOT_EXIST, message: 'no such team' })
+  })
+
+  it('under the chat ban only the owner and managers speak, until it is lifted', async () => {
+    env = setupService()
+    const alice = await env.login(ALICE)
+    const bob = await env.login(BOB)
+    const carol = await env.login(CAROL)
+    const { team } = await alice.V2NIMTeamService.createTeam({ name: '禁言群', teamType: t }, [BOB, CAROL])
+    const say = (who: typeof alice, text: string) => who.V2NIMMessageService.sendMessage(who.V2NIMMessageCreator.createTextMessage(text), who.V2NIMConversationIdUtil.teamConversationId(team.teamId))
+    await alice.V2NIMTeamService.updateTeamMemberRole(team.teamId, t, [BOB], V2NIM_TEAM_MEMBER_ROLE_MANAGER)
+    await expect(carol.V2NIMTeamService.setTeamChatBannedMode(team.teamId, t, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL)).rejects.toMatchObject({ code: E.TEAM_NO_PERMISSION, message: 'no permission' })
+    await bob.V2NIMTeamService.setTeamChatBannedMode(team.teamId, t, V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL)
+    await expect(say(carol, '有人吗')).rejects.toMatchObject({ code: E.TEAM_CHAT_BANNED, message: 'the team is muted' })
+    await expect(say(bob, '管理员说话')).resolves.toBeTruthy()
+    await expect(say(alice, '群主说话')).resolves.toBeTruthy()
+    await alice.V2NIMTeamService.setTeamChatBannedMode(team.teamId, t, V2NIM_TEAM_CHAT_BANNED_MODE_UNBAN)
+    await expect(say(carol, '有人吗')).resolves.toBeTruthy()
   })
 })

@@ -239,7 +239,7 @@ describe('teams', () => {
     await expect(bob.V2NIMTeamService.inviteMember(team.teamId, t, [CAROL])).resolves.toEqual([])
   })
 
-  it('counts team reads and tells the members of a dismissal', async () => {
+  it('counts team reads, tells the sender alone who has read, and tells the members of a dismissal', async () => {
     env = setupService()
     const alice = await env.login(ALICE)
     const bob = await env.login(BOB)
@@ -249,6 +249,16 @@ describe('teams', () => {
     const [seen] = await bob.V2NIMMessageService.getMessageList({ conversationId: `team-${team.teamId}`, limit: 1 })
     await bob.V2NIMMessageService.sendTeamMessageReceipts([seen])
     expect(await alice.V2NIMMessageService.getTeamMessageReceipts([message])).toMatchObject([{ readCount: 1, unreadCount: 1 }])
+    // the chat may hold only the message's reference
+    const ref = { messageClientId: message.messageClientId, conversationId: message.conversationId, senderId: ALICE }
+    expect(await alice.V2NIMMessageService.getTeamMessageReceiptDetail(ref)).toEqual({
+      readReceipt: expect.objectContaining({ messageClientId: message.messageClientId, readCount: 1, unreadCount: 1 }),
+      readAccountList: [BOB],
+      unreadAccountList: [CAROL],
+    })
+    await expect(bob.V2NIMMessageService.getTeamMessageReceiptDetail(seen)).rejects.toMatchObject({ code: V2NIMErrorCode.INVALID_PARAMETER, desc: 'only the sender sees who has read' })
+    const { message: p2pMsg } = await alice.V2NIMMessageService.sendMessage(alice.V2NIMMessageCreator.createTextMessage('单聊'), p2p(BOB))
+    await expect(alice.V2NIMMessageService.getTeamMessageReceiptDetail(p2pMsg)).rejects.toMatchObject({ code: V2NIMErrorCode.INVALID_PARAMETER, desc: 'not a team message' })
     const dismissed: string[] = []
     bob.V2NIMTeamService.on('onTeamDismissed', (x) => dismissed.push(x.teamId))
     await alice.V2NIMTeamService.dismissTeam(team.teamId, V2NIM_TEAM_TYPE_ADVANCED)
@@ -256,3 +266,4 @@ describe('teams', () => {
     expect(dismissed).toEqual([team.teamId])
   })
 })
+

@@ -1,29 +1,13 @@
 // Match notices and the search rule: a notice read from its record or from JSON text in msg, a text-only
 // one shown without a match, bad records skipped without losing the rest, and the 3–9 digit rule.
 import { describe, expect, it } from 'vitest'
-import type { ImMessage } from '@/im'
 import { noticeEntries } from '@/pagesC/systemNotify/notices'
 import { parseMatchNotification } from '@/matchNumber/personal/notices'
 import { matchPostIds, numberRule } from '@/matchNumber/search/rules'
+import { noticeMessages } from '../kit/notice'
 
 const BOARD = 'board-account'
-let n = 0
-const msg = (o: Partial<ImMessage> & { raw?: string } = {}): ImMessage =>
-  ({
-    messageClientId: `c${++n}`,
-    messageServerId: `s${n}`,
-    conversationId: `me|1|${BOARD}`,
-    conversationType: 1,
-    senderId: BOARD,
-    receiverId: 'me',
-    isSelf: false,
-    messageType: o.raw ? 100 : 0,
-    sendingState: 1,
-    text: '',
-    createTime: 1000 + n,
-    ...o,
-    attachment: o.raw ? { raw: o.raw } : undefined,
-  }) as ImMessage
+const msg = noticeMessages(BOARD)
 
 const record = { title: '您有新的配号信息', numberMatchRule: 8, postName: '贺岁蛇钞 J012345671-J012345680（标十）出售', info: '快去联系TA吧', postIds: [5023] }
 

@@ -16,6 +16,7 @@ const api = vi.hoisted(() => ({
   getNumberPostDetail: vi.fn(),
   withdrawNumberPost: vi.fn(),
   deleteNumberPost: vi.fn(),
+  publishNumberPost: vi.fn(),
   numberBoardStatistics: vi.fn(() => Promise.resolve({ code: 0, data: { loong: 1, snake: 2, pairing: 3 } })),
 }))
 vi.mock('@/utils/api/numberBoard', () => api)
@@ -24,6 +25,7 @@ vi.mock('@/utils/api/scenes/post', () => ({ breedQuoteOf: vi.fn(() => Promise.re
 import { openChatWithAccount } from '@/utils/chat'
 import Home from '@/matchNumber/index/index.vue'
 import PostItem from '@/matchNumber/components/postItem.vue'
+import Publish from '@/matchNumber/publish/index.vue'
 
 const row = (postId: number, over: Partial<NumberPost> = {}): NumberPost => ({
   postId,
@@ -72,6 +74,19 @@ describe('the board home', () => {
     replies[0].resolve({ code: 0, data: { posts: [row(1), row(3)], total: 2 } })
     await settle()
     expect(w.findAll('[data-test="number-post"]').map((c) => c.attributes('data-post-id'))).toEqual(['2'])
+    w.unmount()
+  })
+
+  it('shows a failed first page with a way to load again, not an empty board', async () => {
+    api.queryNumberPosts.mockImplementationOnce(() => Promise.reject(new Error('服务器开小差了，请稍后再试')))
+    api.queryNumberPosts.mockImplementationOnce(() => Promise.resolve({ code: 0, data: { posts: [row(7)], total: 1 } }))
+    const w = mount(Home, { attachTo: document.body })
+    nav.fire('load', {})
+    await settle()
+    expect(w.find('[data-test="board-empty"]').exists()).toBe(false)
+    await w.find('[data-test="load-failed"] [data-test="retry"]').trigger('click')
+    await settle()
+    expect(w.findAll('[data-test="number-post"]').map((c) => c.attributes('data-post-id'))).toEqual(['7'])
     w.unmount()
   })
 })
@@ -129,5 +144,27 @@ describe('the card', () => {
     await settle()
     expect(w.emitted('successUpdate')).toEqual([[3]])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '撤贴成功', duration: 2000 })
+  })
+})
+
+describe('the publish form', () => {
+  it('checks the spec ending first, then shows the rule of every field left empty, and sends nothing', async () => {
+    const w = mount(Publish, { attachTo: document.body })
+    nav.fire('load', {})
+    await settle()
+    await w.find('[data-test="publish-submit"]').trigger('click')
+    await settle()
+    expect(w.text()).toContain('请选择发布类型')
+    expect(w.text()).toContain('请选择号码规格')
+    expect(w.text()).toContain('请输入开始号码')
+    expect(w.text()).not.toContain('请选择品种')
+
+    const ten = w.findAll('[data-test="choice-numberSpecName"] .van-radio').find((r) => r.text() === '标十')!
+    await ten.trigger('click')
+    await w.find('[data-test="publish-submit"]').trigger('click')
+    await settle()
+    expect(ui.toasts.at(-1)?.title).toBe('请选择连号，标十、标二十、标百、整捆末尾必须是1')
+    expect(api.publishNumberPost).not.toHaveBeenCalled()
+    w.unmount()
   })
 })

@@ -23,11 +23,11 @@ function sameRows<T>(a: readonly T[], items: readonly T[], from: number, to: num
   return true
 }
 
-/** The blocks first..last of `items`; a block whose rows are unchanged keeps its array from `before`. */
-export function sliceBlocks<T>(items: readonly T[], first: number, last: number, size: number, before: readonly Block<T>[]): Block<T>[] {
+/** The blocks numbered in `which` (ascending) of `items`; a block whose rows are unchanged keeps its array from `before`. */
+export function sliceBlocks<T>(items: readonly T[], which: readonly number[], size: number, before: readonly Block<T>[]): Block<T>[] {
   const kept = new Map(before.map((b) => [b.n, b.rows]))
   const out: Block<T>[] = []
-  for (let n = first; n <= last; n++) {
+  for (const n of which) {
     const from = n * size
     const to = Math.min(items.length, from + size)
     if (from >= to) break
@@ -35,4 +35,18 @@ export function sliceBlocks<T>(items: readonly T[], first: number, last: number,
     out.push({ n, rows: old && sameRows(old, items, from, to) ? old : items.slice(from, to) })
   }
   return out
+}
+
+/**
+ * Of the blocks wanted, those to draw in this frame: every one already drawn, and at most `perFrame` new
+ * ones, the nearest to block `near` first, so that a page of rows arriving at once is drawn a screenful
+ * at a time. `more` tells whether wanted blocks were left for the next frame.
+ */
+export function admitBlocks(first: number, last: number, drawn: ReadonlySet<number>, near: number, perFrame: number): { admit: number[]; more: boolean } {
+  const fresh: number[] = []
+  const admit: number[] = []
+  for (let n = first; n <= last; n++) (drawn.has(n) ? admit : fresh).push(n)
+  fresh.sort((a, b) => Math.abs(a - near) - Math.abs(b - near) || a - b)
+  admit.push(...fresh.slice(0, perFrame))
+  return { admit: admit.sort((a, b) => a - b), more: fresh.length > perFrame }
 }

@@ -77,5 +77,6 @@ export function messageService(core: ClientCore, upload: Upload): ImClient['V2NI
     sendP2PMessageReceipt: (message) => call('message', 'sendP2PMessageReceipt', refOf(message)),
     sendTeamMessageReceipts: (messages) => call('message', 'sendTeamMessageReceipts', (messages || []).map(refOf)),
     getTeamMessageReceipts: (messages) => call('message', 'getTeamMessageReceipts', (messages || []).map(refOf)),
+    getTeamMessageReceiptDetail: (message) => call('message', 'getTeamMessageReceiptDetail', refOf(message)),
   }
 }

@@ -12,6 +12,7 @@ import {
   type ImCollection,
   type ImMessage,
   type ImMessageRefer,
+  type ImTeamMessageReceiptDetail,
 } from '../types'
 import { RECALL_PREFIX, EMPTY, byTime, isLocalEntry, type StoreContext } from './context'
 import type { SendMsgOptions, PushAitInfo, PinRecord, SendMessageActiveOptions } from './types'
@@ -266,6 +267,14 @@ export function createMessages(ctx: StoreContext) {
         if (!real.length) return
         const counts = await client.V2NIMMessageService.getTeamMessageReceipts(real)
         applyReads(conversationId, counts)
+      })
+    },
+    /** Who has read an own team message and who has not; the read counts of the message follow. */
+    getTeamMsgReadDetailActive(msg: Pick<ImMessage, 'messageClientId' | 'conversationId' | 'senderId'> & Partial<ImMessage>): Promise<ImTeamMessageReceiptDetail> {
+      return op(async () => {
+        const detail = await client.V2NIMMessageService.getTeamMessageReceiptDetail(msg)
+        applyReads(msg.conversationId, [{ messageClientId: msg.messageClientId, readCount: detail.readAccountList.length, unreadCount: detail.unreadAccountList.length }])
+        return detail
       })
     },
     _formatExtAitToPushInfo: formatExtAitToPushInfo,

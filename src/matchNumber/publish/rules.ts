@@ -1,27 +1,18 @@
 // The publish form of a number post: its defaults, the tail it shows while the start is typed, the
 // spec-ending check before anything else, the body it sends, and the form a withdrawn post is republished
 // from.
-import { BOARD_BREED_NAMES, BOARD_SECTION, SNAKE_BREED_ID, type NumberPostDetail, type NumberPostForm, type NumberPostType, type NumberSpec } from '@/shared/api/numberBoard'
+import { BOARD_BREED_NAMES, BOARD_SECTION, SNAKE_BREED_ID, type NumberPostDetail, type NumberPostFields, type NumberPostForm, type NumberSpec } from '@/shared/api/numberBoard'
 import { notesOf, specEndingError } from '@/shared/numberBoard'
 import { tailNumber } from '../model'
 
 export const REMARKS = '私信和电联沟通，支持墨钞苑交易'
 
-export interface PublishForm {
-  breedId: string
-  breedName: string
-  sectionCode: string
-  sectionName: string
-  type: NumberPostType | ''
-  numberSpecName: NumberSpec | ''
+export interface PublishForm extends NumberPostFields {
   /** the typed digits, without the "J" */
   startNumber: string
   /** the end's nine digits of a republished post; '' for a new one */
   endNumber: string
-  quantity: string
-  price: string
   phone: string
-  remarks: string
   /** keys of a republished record that go back as they were */
   [key: string]: unknown
 }

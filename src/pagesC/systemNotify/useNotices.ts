@@ -65,7 +65,8 @@ export function useNotices<T>(account: string, parse: (m: ImMessage) => T, optio
   })
   onUnload(() => {
     const id = conversationId.value
-    if (id) imStore.value?.conversationStore.resetConversationUnreadActive(id).catch(() => {})
+    // a list on a tab that was never shown has read nothing
+    if (id && (!options.active || list.state.loaded)) imStore.value?.conversationStore.resetConversationUnreadActive(id).catch(() => {})
   })
 
   /** "more", "loading" or "noMore", as the load-more line shows it */

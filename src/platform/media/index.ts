@@ -1,4 +1,4 @@
-// Pictures: choose, measure and compress. The web form works on object URLs of blobs it keeps itself, so a
+// Pictures: choose, measure, compress and keep in the album. The web form works on object URLs of blobs it keeps itself, so a
 // "temporary path" can later be read back as a Blob for an upload.
 
 export type ImageSource = 'album' | 'camera'
@@ -54,54 +54,17 @@ export interface MediaImpl {
   compressImage(opts: CompressImageOptions): Promise<CompressImageResult>
   /** the Blob behind a temporary path, when it is one of ours */
   readTempFile(path: string): Promise<Blob>
-  /** a picture (a path or an app address) as base64 data, "data:<type>;base64,..." */
-  readFileAsBase64(path: string): Promise<string>
-  /** a picture file built from base64 PNG data, under `fileName`; resolves with its temporary path */
-  saveBase64Image(data: string, fileName: string): Promise<string>
-  /** puts a picture file into the photo album (on the web: downloads it) */
-  saveImageToPhotosAlbum(path: string): Promise<void>
-  /** lets go of a temporary file made here; unknown paths are ignored */
-  releaseTempFile(path: string): void
+  /** keeps a picture (a temporary path, a web address or a data URL) in the phone's album */
+  saveImageToPhotosAlbum(o: { filePath: string }): Promise<void>
 }
 
 const blobs = new Map<string, Blob>()
-/** the file names of saved pictures, by temporary path */
-const names = new Map<string, string>()
 
 function keep(blob: Blob): string {
   const url = URL.createObjectURL(blob)
   blobs.set(url, blob)
   return url
 }
-
-function release(path: string): void {
-  if (!blobs.delete(path)) return
-  names.delete(path)
-  URL.revokeObjectURL(path)
-}
-
-const BASE64_PNG = /^(?:data:image\/png;base64,)?([A-Za-z0-9+/]+={0,2})$/
-
-function pngBlob(data: string): Blob {
-  const m = BASE64_PNG.exec(data.replace(/\s+/g, ''))
-  if (!m) throw new Error('saveBase64Image:fail not base64 PNG data')
-  const text = atob(m[1])
-  const bytes = new Uint8Array(text.length)
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
-  return new Blob([bytes], { type: 'image/png' })
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('readFileAsBase64:fail')))
-    reader.onerror = () => reject(new Error('readFileAsBase64:fail'))
-    reader.readAsDataURL(blob)
-  })
-}
-
-// the download's own address outlives the click for a moment, so the browser can still read it
-const DOWNLOAD_GRACE_MS = 10_000
 
 function pickFiles(count: number, sources: ImageSource[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -178,29 +141,23 @@ export const webMedia: MediaImpl = {
     if (!res.ok) throw new Error('readTempFile:fail')
     return res.blob()
   },
-  async readFileAsBase64(path) {
-    return readAsDataUrl(await webMedia.readTempFile(path))
-  },
-  async saveBase64Image(data, fileName) {
-    const path = keep(pngBlob(data))
-    names.set(path, fileName.split('/').pop() || 'image.png')
-    return path
-  },
-  async saveImageToPhotosAlbum(path) {
-    const blob = blobs.get(path)
-    if (!blob) throw new Error('saveImageToPhotosAlbum:fail no such file')
+  async saveImageToPhotosAlbum({ filePath }) {
+    // a browser has no album: the picture is downloaded, which a phone browser offers to keep in the album
+    let blob: Blob
+    try {
+      blob = await webMedia.readTempFile(filePath)
+    } catch {
+      throw new Error('saveImageToPhotosAlbum:fail cannot read the picture')
+    }
     const url = URL.createObjectURL(blob)
     const a = document.createElement('a')
     a.href = url
-    a.download = names.get(path) ?? 'image.png'
+    a.download = `墨钞苑-${Date.now()}.${blob.type === 'image/png' ? 'png' : 'jpg'}`
     a.style.display = 'none'
     document.body.appendChild(a)
     a.click()
     a.remove()
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_GRACE_MS)
-  },
-  releaseTempFile(path) {
-    release(path)
+    setTimeout(() => URL.revokeObjectURL(url), 10_000)
   },
 }
 
@@ -215,7 +172,36 @@ export const chooseImage = (opts?: ChooseImageOptions) => impl.chooseImage(opts)
 export const getImageInfo = (src: string) => impl.getImageInfo(src)
 export const compressImage = (opts: CompressImageOptions) => impl.compressImage(opts)
 export const readTempFile = (path: string) => impl.readTempFile(path)
-export const readFileAsBase64 = (path: string) => impl.readFileAsBase64(path)
-export const saveBase64Image = (data: string, fileName: string) => impl.saveBase64Image(data, fileName)
-export const saveImageToPhotosAlbum = (path: string) => impl.saveImageToPhotosAlbum(path)
-export const releaseTempFile = (path: string) => impl.releaseTempFile(path)
+export const saveImageToPhotosAlbum = (o: { filePath: string }) => impl.saveImageToPhotosAlbum(o)
+
+// ---------- pictures made in the web view ----------
+// The result pictures the app draws itself are built here on every platform, as Blobs behind temporary
+// paths like the picked ones: the album save and the upload read them back from there.
+
+const BASE64_PNG = /^(?:data:image\/png;base64,)?([A-Za-z0-9+/]+={0,2})$/
+
+/** A PNG file made from base64 data (with or without its data: prefix); resolves with its temporary path. */
+export async function saveBase64Image(data: string): Promise<string> {
+  const m = BASE64_PNG.exec(data.replace(/\s+/g, ''))
+  if (!m) throw new Error('saveBase64Image:fail not base64 PNG data')
+  const text = atob(m[1])
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+  return keep(new Blob([bytes], { type: 'image/png' }))
+}
+
+/** Lets go of a temporary file kept here (its Blob and its address); other paths are left alone. */
+export function releaseTempFile(path: string): void {
+  if (blobs.delete(path)) URL.revokeObjectURL(path)
+}
+
+/** A picture (a temporary path or an address of the app) as base64 data, "data:<type>;base64,...". */
+export async function readFileAsBase64(path: string): Promise<string> {
+  const blob = await readTempFile(path)
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('readFileAsBase64:fail')))
+    reader.onerror = () => reject(new Error('readFileAsBase64:fail'))
+    reader.readAsDataURL(blob)
+  })
+}

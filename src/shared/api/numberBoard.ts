@@ -107,24 +107,30 @@ export interface NumberPostPage {
   total: number
 }
 
-/** The body of a publish. The poster, IM account and location are the server's to take from the login. */
-export interface NumberPostForm {
+/** What a user fills in for a number post. */
+export interface NumberPostFields {
   breedId: string
   breedName: string
   sectionCode: string
   sectionName: string
   type: NumberPostType | ''
   numberSpecName: NumberSpec | ''
+  startNumber: string
+  endNumber: string
+  quantity: string
+  price: string
+  remarks: string
+}
+
+/** The body of a publish. The poster, IM account and location are the server's to take from the login. */
+export interface NumberPostForm extends NumberPostFields {
   /** "J" and nine digits */
   startNumber: string
   /** "J" and nine digits, or '' for the server to fill in */
   endNumber: string
-  quantity: string
-  price: string
   /** sent only when isShowPhone is 1 */
   phone?: string
   isShowPhone: 0 | 1
-  remarks: string
   accid?: string
   userId?: number | string
   userNickname?: string

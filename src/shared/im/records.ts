@@ -255,6 +255,13 @@ export interface ImTeamMessageReadCount {
   unreadCount: number
 }
 
+/** Who of a team has read one message and who has not (the sender asks). */
+export interface ImTeamMessageReceiptDetail {
+  readReceipt: ImTeamMessageReadCount
+  readAccountList: string[]
+  unreadAccountList: string[]
+}
+
 export interface ImP2PMessageReceipt {
   conversationId: string
   /** the peer has read up to this time */

@@ -80,6 +80,9 @@ export function choiceRefusal(chosen: number, peer = false): 'friendSelect' | 'm
   return null
 }
 
+/** Whether a choice has reached the limit (the toast while ticking), counted as the creation counts it. */
+export const choiceAtLimit = (chosen: number, peer = false): boolean => chosen + (peer ? 1 : 0) >= MAX_TEAM_CHOICE
+
 /** The managers chosen on the adding page: the current ones always, once each, then the newly ticked. */
 export function managerSelection(current: readonly string[], ticked: readonly string[]): string[] {
   return [...new Set([...current, ...ticked])]

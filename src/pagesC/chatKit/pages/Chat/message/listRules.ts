@@ -111,6 +111,43 @@ export function videoPoster(url: string | undefined): string {
 /** How many members of a team the list loads. */
 export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Number(memberLimit) || 0, 200)
 
+/**
+ * How a long chat is drawn: a few rows at first, then a few more in each later frame until the rows beyond
+ * the screen fill `margin` px on both sides; rows further off than twice that are dropped again. A frame
+ * draws as many rows as `budgetMs` allows by what rows cost so far, from 1 to `step`, and drops up to `drop`.
+ */
+export const LIST_WINDOW = { first: 2, step: 4, drop: 8, margin: 800, budgetMs: 8 } as const
+
+/** Rows the next frame may draw, by the measured cost of one row. */
+export const rowsPerFrame = (msPerRow: number, o: { step: number; budgetMs: number } = LIST_WINDOW) =>
+  Math.max(1, Math.min(o.step, Math.floor(o.budgetMs / Math.max(msPerRow, 0.01))))
+
+export interface ListWindow {
+  start: number
+  end: number
+}
+
+/**
+ * The window after the next step, or null when it may stay. `above` and `below` are the drawn px beyond the
+ * screen; `dropTop` and `dropBottom` the px of the `drop` rows at either edge, so that a drop never leaves
+ * less than the margin (which would draw them again at once).
+ */
+export function nextWindow(
+  w: ListWindow & { total: number; above: number; below: number; dropTop: number; dropBottom: number },
+  o: { step: number; drop: number; margin: number } = LIST_WINDOW,
+): ListWindow | null {
+  const { start, end, total, above, below } = w
+  if (end > total || start > end) return { start: Math.min(start, total), end: total }
+  let s = start
+  let e = end
+  // each edge on its own: a fast scroll that keeps drawing at the top still drops at the bottom
+  if (above < o.margin && start > 0) s = Math.max(0, start - o.step)
+  else if (above > 2 * o.margin && above - w.dropTop >= o.margin && end - start > 2 * o.drop) s = start + o.drop
+  if (below < o.margin && end < total) e = Math.min(total, end + o.step)
+  else if (below > 2 * o.margin && below - w.dropBottom >= o.margin && e - s > 2 * o.drop) e = end - o.drop
+  return s === start && e === end ? null : { start: s, end: e }
+}
+
 /** The message a reply refers to, or the marker of one the chat could not find. */
 export type ReplyRef = ImMessage | { messageClientId: 'noFind' }
 
