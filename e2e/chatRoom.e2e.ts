@@ -208,3 +208,10 @@ it('a held voice message reaches the other collector, who plays it', async () =>
   await quiet(a.page)
   await screenshot(a.page, 'chat-room-voice')
 })
+
+it('a launch straight onto the room fills the member column once the room is entered', async () => {
+  const a = await openWithIm(A, ROOM)
+  await room(a.page).locator(`[data-test="room-user"][data-account="${a.accid}"]`).waitFor({ timeout: 15_000 })
+  const count = await room(a.page).locator('[data-test="room-user"]').count()
+  expect(await room(a.page).locator('[data-test="online-count"]').textContent()).toBe(`${count}人在线 `)
+})

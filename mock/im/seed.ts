@@ -45,7 +45,7 @@ function seedBase(service: ImService): void {
     [s.platformMsgAccount, '平台消息'],
     [s.customerServiceAccount, '官方客服'],
     [s.coinNumberAccount, '靓号匹配'],
-    [s.roomNoticeAccount, '行情播报'],
+    [s.roomNoticeAccount, '聊天室公告'],
   ]
   for (const [accid, name] of special) if (accid) service.ensureAccount(accid, { name }, { special: true })
   for (const c of crowd) service.ensureAccount(c.accid, { name: c.name }, { crowd: true })
@@ -57,7 +57,7 @@ function seedBase(service: ImService): void {
     service.postToRoom(who, V2NIM_MESSAGE_TYPE_TEXT, text, undefined, start + i * 12 * minute)
   })
   if (s.roomNoticeAccount) {
-    service.room.roomMember(s.roomNoticeAccount, '行情播报', '', true)
+    service.room.roomMember(s.roomNoticeAccount, '聊天室公告', '', true)
     service.postToRoom(
       s.roomNoticeAccount,
       V2NIM_MESSAGE_TYPE_CUSTOM,
