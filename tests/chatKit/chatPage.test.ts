@@ -105,12 +105,12 @@ describe('history and unread', () => {
     await flushPromises()
     expect(w.find('[data-test="load-more"]').text()).toBe('查看更多')
     // the rows already loaded are drawn first; the server is asked once the oldest of them is shown
-    for (let i = 0; i < 10 && w.find('.msg-list__more-btn').exists() && alice.store.msgStore.getMsg(p2p(BOB)).length < 16; i++) {
-      await w.find('.msg-list__more-btn').trigger('click')
-      await settle(5)
-      await flushPromises()
-    }
-    await until(() => alice.store.msgStore.getMsg(p2p(BOB)).length === 16)
+    let asked = 0
+    await until(() => {
+      const more = w.find('.msg-list__more-btn')
+      if (more.exists() && asked++ % 25 === 0) void more.trigger('click')
+      return alice.store.msgStore.getMsg(p2p(BOB)).length === 16
+    }, 5000)
     await flushPromises()
     expect(w.find('[data-test="load-more"]').text()).toBe('没有更多了')
 
