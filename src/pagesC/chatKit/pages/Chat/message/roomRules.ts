@@ -280,9 +280,5 @@ export const onlineText = (count: number): string => `${count}人在线 `
 export const MEMBER_ROLES = [0, 2, 3, 4] as const
 export const MEMBER_PAGE_SIZE = 50
 
-/** The room under the input that stands in for the keyboard; on iOS less the top inset, plus 10 px. */
-export function keyboardSpacer(height: number, ios: boolean, topInset: number): number {
-  const h = Math.max(0, Number(height) || 0)
-  if (!ios) return h
-  return h > 0 ? Math.max(0, h - topInset + 10) : 0
-}
+/** the room's keyboard spacer is the chat's */
+export { keyboardSpacer } from '../chatRules'
