@@ -218,6 +218,9 @@ describe('the bubble\'s "转发"', () => {
     await w.find('.kit-tooltip').trigger('contextmenu')
     await w.find('[data-action="forward"]').trigger('click')
     expect(ui.actionSheets[0].options.itemList).toEqual(['转发到群组', '转发到个人'])
+    // the menu is gone while the sheet is up
+    await flushPromises()
+    expect(w.find('[data-test="bubble-menu"]').exists()).toBe(false)
     ui.answerActionSheet(choice)
     await flushPromises()
     expect(nav.opened()).toEqual([`/pagesC/chatKit/pages/Chat/forward?forwardConversationType=${type}&msgIdClient=c%261%3Dx`])
