@@ -30,7 +30,7 @@ export interface NumberPostRecord {
   /** first and last serial as numbers (J012345671 is 12345671) */
   start: number
   end: number
-  /** the run length of a "连号" post; null for the other specs */
+  /** the run length of a "连号" post; null for the other formats */
   quantity: number | null
   /** yuan, decimal text; "0.00" is agreed in a chat */
   price: string
@@ -85,7 +85,7 @@ const NEWCOMER = 10003
 const BANNED = 10004
 const VETERAN = 10005
 
-// newest first; pairs of the same serial in both breeds, every spec, both sides, a few withdrawn
+// newest first; pairs of the same serial in both breeds, every format, both sides, a few withdrawn
 const postSeeds: PostSeed[] = [
   { userId: COLLECTOR, breedId: LOONG_BREED_ID, type: 1, spec: '单张', start: '012345675', phone: true },
   { userId: VETERAN, breedId: SNAKE_BREED_ID, type: 2, spec: '单张', start: '012345675', price: '88' },

@@ -1,5 +1,5 @@
 // What every board page shares: the breeds and their pictures, the range tail of a post, the name of a
-// match length, the spec chips, prices and sides, and the list queries the pages send.
+// match length, the format chips, prices and sides, and the list queries the pages send.
 import {
   BOARD_BREED_NAMES,
   LOONG_BREED_ID,

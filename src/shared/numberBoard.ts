@@ -1,4 +1,4 @@
-// Rules of a number post that the publish form and the server both apply: the ending a spec's start must
+// Rules of a number post that the publish form and the server both apply: the ending a format's start must
 // have, and the last serial of a range.
 import { NUMBER_SPECS, type NumberSpec } from './api/numberBoard'
 
@@ -11,7 +11,7 @@ export const SPEC_ENDING_TEXTS = {
   bundle: '请选择整捆 输入号码末尾必须为001',
 } as const
 
-/** Why a start does not suit its spec, in the order the form checks; null when it does. */
+/** Why a start does not suit its format, in the order the form checks; null when it does. */
 export function specEndingError(spec: unknown, startDigits: string): string | null {
   const digits = String(startDigits ?? '')
   if ((spec === '标十' || spec === '标二十' || spec === '标百' || spec === '整捆') && !digits.endsWith('1')) return SPEC_ENDING_TEXTS.one
@@ -20,7 +20,7 @@ export function specEndingError(spec: unknown, startDigits: string): string | nu
   return null
 }
 
-/** How many notes a post of the spec covers (a "连号" its quantity); null when that is no whole number. */
+/** How many notes a post of the format covers (a "连号" its quantity); null when that is no whole number. */
 export function notesOf(spec: NumberSpec, quantity: unknown): number | null {
   const rule = NUMBER_SPECS.find((s) => s.name === spec)
   if (!rule) return null

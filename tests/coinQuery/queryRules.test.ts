@@ -1,4 +1,4 @@
-// The coin query's rules: the checks in order, the spec switching with its kept rows, the request per spec
+// The coin query's rules: the checks in order, the format switching with its kept rows, the request per format
 // and the serial history.
 import { describe, expect, it } from 'vitest'
 import {
@@ -38,7 +38,7 @@ describe('checks before a query', () => {
   })
 })
 
-describe('the request of each spec', () => {
+describe('the request of each format', () => {
   const one = [serial('012345671')]
   it.each([
     ['单张, three rows joined by ","', [serial('012345678'), serial('000000001'), serial('099999999')], 0, 2, { billType: 2, billCode: 'J012345678,J000000001,J099999999' }],
@@ -53,8 +53,8 @@ describe('the request of each spec', () => {
   })
 })
 
-describe('switching specs', () => {
-  it('carries the first serial into a spec not used before and restores the rows kept for each', () => {
+describe('switching formats', () => {
+  it('carries the first serial into a format not used before and restores the rows kept for each', () => {
     const singles = [serial('012345678'), serial('000000001'), serial('099999999')]
     let kept: KeptRows = {}
     let step = switchSpec(singles, kept, 0, 3)

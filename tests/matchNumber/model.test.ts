@@ -1,11 +1,11 @@
-// The board's shared rules: the range tail of every spec (starts with and without a leading zero), the
+// The board's shared rules: the range tail of every format (starts with and without a leading zero), the
 // names of match lengths and levels, prices, pictures and the queries the pages send.
 import { describe, expect, it } from 'vitest'
 import { breedPicture, displayName, getNumberMatchRule, homeQuery, ownQuery, priceText, searchQuery, tailNumber } from '@/matchNumber/model'
 
 describe('tailNumber', () => {
   it.each([
-    // spec, start, end, quantity, tail
+    // format, start, end, quantity, tail
     ['单张', 'J012345671', 'J012345671', null, ''],
     ['单张', 'J012345671', 'J012345680', null, ''],
     ['标十', 'J012345671', 'J012345671', null, ''],

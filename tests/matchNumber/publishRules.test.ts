@@ -1,4 +1,4 @@
-// The publish form's rules: the spec-ending checks and their order, the tail while typing, the body (the
+// The publish form's rules: the format-ending checks and their order, the tail while typing, the body (the
 // "J", the phone only with the switch on, the stored end only while the range is unchanged) and the form
 // a withdrawn post is republished from.
 import { describe, expect, it } from 'vitest'
@@ -9,7 +9,7 @@ const ONE = '请选择连号，标十、标二十、标百、整捆末尾必须�
 const HUNDRED = '请选择标百 输入号码末尾必须为01'
 const BUNDLE = '请选择整捆 输入号码末尾必须为001'
 
-describe('spec endings', () => {
+describe('format endings', () => {
   it.each([
     ['单张', '012345672', null],
     ['连号', '012345670', null],
@@ -105,7 +105,7 @@ describe('republishing', () => {
     for (const k of ['address', 'create_time', 'post_id', 'update_time', 'status']) expect(form).not.toHaveProperty(k)
   })
 
-  it('sends the stored end while the range is as stored, and clears it once start, spec or quantity change', () => {
+  it('sends the stored end while the range is as stored, and clears it once start, format or quantity change', () => {
     const form = republishForm(detail)
     const origin = rangeOf(form)
     expect(publishBody(form, false, user, origin)).toMatchObject({ endNumber: 'J077777780', isShowPhone: 0 })

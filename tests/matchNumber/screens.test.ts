@@ -148,7 +148,7 @@ describe('the card', () => {
 })
 
 describe('the publish form', () => {
-  it('checks the spec ending first, then shows the rule of every field left empty, and sends nothing', async () => {
+  it('checks the format ending first, then shows the rule of every field left empty, and sends nothing', async () => {
     const w = mount(Publish, { attachTo: document.body })
     nav.fire('load', {})
     await settle()

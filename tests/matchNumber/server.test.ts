@@ -123,7 +123,7 @@ describe('lists', () => {
     expect(range.map((p: any) => p.startNumber)).toContain('J023456781')
   })
 
-  it('searches from the front of the nine digits, by side and spec', async () => {
+  it('searches from the front of the nine digits, by side and format', async () => {
     const r = (await scroll({ query: { breedId: '3705', number: '0000', findType: 1, sort: 'create_time' }, filter: { type: 1 } })).json.data.posts
     expect(r.length).toBeGreaterThan(0)
     expect(r.every((p: any) => p.startNumber.startsWith('J0000') && p.type === 1 && p.breedId === 3705)).toBe(true)

@@ -66,7 +66,7 @@ describe('public scenes answer rows in data.body', () => {
     expect(await rows(backend, 'post', scene, filters)).toEqual([])
   })
 
-  it('gives units of a section and number specs of a banknote breed, by name', async () => {
+  it('gives units of a section and number formats of a banknote breed, by name', async () => {
     const units = await rows(backend, 'post', 'getUnitsBySectionCode', { sectionCode: 'Y001006' })
     expect(units[0].name).toBe('张')
     const specs = await rows(backend, 'post', 'getNumberSpecsByBreedId', { breedId: 187 })

@@ -349,7 +349,7 @@ describe('permissions', () => {
     const l = p.createRequestListener()
     l.onConfirm(() => events.push('confirm'))
     l.onComplete(() => events.push('complete'))
-    expect(await p.request('READ_EXTERNAL_STORAGE')).toEqual({ granted: [], deniedPresent: [], deniedAlways: ['READ_EXTERNAL_STORAGE'] })
+    expect(await p.ask('READ_EXTERNAL_STORAGE')).toEqual({ granted: [], deniedPresent: [], deniedAlways: ['READ_EXTERNAL_STORAGE'] })
     expect(bridge.callsTo('Camera.requestPermissions')).toEqual([{ permissions: ['photos'] }])
     expect(events).toEqual(['confirm', 'complete'])
   })
@@ -361,15 +361,15 @@ describe('permissions', () => {
     bridge.answer('VoiceRecorder.hasAudioRecordingPermission', { value }).answer('VoiceRecorder.requestAudioRecordingPermission', { value })
     const p = perms()
     expect(await p.isAuthorized('RECORD_AUDIO')).toBe(value)
-    expect(await p.request('RECORD_AUDIO')).toEqual(answer)
+    expect(await p.ask('RECORD_AUDIO')).toEqual(answer)
   })
 
   it('needs no permission for the dialler and rejects when the system refuses to ask', async () => {
     const p = perms()
     expect(await p.isAuthorized('CALL_PHONE')).toBe(true)
-    expect(await p.request('CALL_PHONE')).toEqual({ granted: ['CALL_PHONE'], deniedPresent: [], deniedAlways: [] })
+    expect(await p.ask('CALL_PHONE')).toEqual({ granted: ['CALL_PHONE'], deniedPresent: [], deniedAlways: [] })
     bridge.answer('Camera.requestPermissions', new NativeRefusal('Activity not found'))
-    await expect(p.request('CAMERA')).rejects.toThrow('Activity not found')
+    await expect(p.ask('CAMERA')).rejects.toThrow('Activity not found')
     expect(bridge.made()).not.toContain('Camera.checkPermissions')
   })
 

@@ -109,7 +109,7 @@ describe('publishing a sell post', () => {
     expect(shown(w, 'field-title')).toBe('航天钞 全新无折#2015年航天纪念钞')
     expect(w.find('[data-test="breed-name"]').text()).toBe('2015年航天纪念钞')
     expect(shown(w, 'field-unit')).toBe('张')
-    // banknotes have number specs: the row comes with its list
+    // banknotes have number formats: the row comes with its list
     expect(w.find('[data-test="field-spec"]').exists()).toBe(true)
 
     await type(w, 'field-price', '100', true)

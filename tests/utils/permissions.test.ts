@@ -37,7 +37,7 @@ describe('web permissions', () => {
     const l = perms.createRequestListener()
     l.onConfirm(() => seen.push('confirm'))
     l.onComplete(() => seen.push('complete'))
-    expect(await perms.request('CAMERA')).toEqual({ granted: [], deniedPresent: [], deniedAlways: [], ...answer })
+    expect(await perms.ask('CAMERA')).toEqual({ granted: [], deniedPresent: [], deniedAlways: [], ...answer })
     expect(seen).toEqual(prompted ? ['confirm', 'complete'] : [])
   })
 
@@ -46,7 +46,7 @@ describe('web permissions', () => {
     const perms = createWebPermissions()
     const done = vi.fn()
     perms.createRequestListener().onComplete(done)
-    await expect(perms.request('CAMERA')).rejects.toThrow('no camera')
+    await expect(perms.ask('CAMERA')).rejects.toThrow('no camera')
     expect(done).toHaveBeenCalledOnce()
   })
 

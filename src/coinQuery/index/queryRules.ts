@@ -1,4 +1,4 @@
-// The coin query's rules: the specs and their rows, the checks before a query, the request it sends, and
+// The coin query's rules: the formats and their rows, the checks before a query, the request it sends, and
 // the serial history behind the suggestions.
 import type { BillQueryRequest, BillType } from '@/shared/api/bill'
 
@@ -47,7 +47,7 @@ export function checkRows(rows: readonly SerialRow[]): string | null {
 export type KeptRows = Readonly<Record<number, SerialRow[]>>
 
 /**
- * Moving to another spec: the rows of the one left are kept, the chosen one gets its own kept rows or else
+ * Moving to another format: the rows of the one left are kept, the chosen one gets its own kept rows or else
  * one row with the first serial, and a loose run gets its count row.
  */
 export function switchSpec(rows: SerialRow[], kept: KeptRows, from: number, to: number): { rows: SerialRow[]; kept: KeptRows } {

@@ -140,7 +140,7 @@ export function formatIssueDate(raw: string | number): string {
   return d.isValid() ? d.format('YY-MM-DD') : ''
 }
 
-/** "第n天" once issued (the issue day is day 1); "期货" for a future, missing or unreadable date. */
+/** "第n天" from the release day on (that day is day 1); "期货" for a future, missing or unreadable date. */
 export function getReleaseStatus(raw: string | number): string {
   const n = calculateReleaseDay(raw)
   return n > 0 ? `第${n}天` : '期货'

@@ -1,5 +1,5 @@
 // The publish form of a number post: its defaults, the tail it shows while the start is typed, the
-// spec-ending check before anything else, the body it sends, and the form a withdrawn post is republished
+// format-ending check before anything else, the body it sends, and the form a withdrawn post is republished
 // from.
 import { BOARD_BREED_NAMES, BOARD_SECTION, SNAKE_BREED_ID, type NumberPostDetail, type NumberPostFields, type NumberPostForm, type NumberSpec } from '@/shared/api/numberBoard'
 import { notesOf, specEndingError } from '@/shared/numberBoard'
@@ -86,7 +86,7 @@ export interface Poster {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /**
- * The publish body: "J" before the serials, the stored end only while start, spec and quantity are as the
+ * The publish body: "J" before the serials, the stored end only while start, format and quantity are as the
  * republished post had them, and the phone only when the poster lets it be shown.
  */
 export function publishBody(form: PublishForm, showPhone: boolean, poster: Poster, origin: RangeOrigin | null): NumberPostForm {

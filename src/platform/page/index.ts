@@ -44,6 +44,6 @@ export function afterPaint(fn: () => void): void {
     setTimeout(fn, 0)
     return
   }
-  // the frame callback runs before the paint; the task it queues, after
+  // the frame callback runs before the paint; the timer it sets fires after it
   requestAnimationFrame(() => setTimeout(fn, 0))
 }

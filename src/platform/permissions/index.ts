@@ -31,7 +31,7 @@ export interface AppReturnWatch {
 export interface PermissionsImpl {
   isAuthorized(name: string): Promise<boolean>
   /** rejects when asking fails (no such device, the platform refuses to ask) */
-  request(name: string): Promise<PermissionAnswer>
+  ask(name: string): Promise<PermissionAnswer>
   createRequestListener(): PermissionRequestListener
   /** opens the app's page in the system settings; false when there is none to open */
   openAppSettings(): Promise<boolean>
@@ -108,7 +108,7 @@ export function createWebPermissions(): PermissionsImpl {
       const state = await queryState(web.query)
       return state === 'granted' || state === 'unknown'
     },
-    async request(name) {
+    async ask(name) {
       const web = webAsks[name as AppPermission]
       const answer: PermissionAnswer = { granted: [], deniedPresent: [], deniedAlways: [] }
       if (!web) return { ...answer, granted: [name] }
@@ -170,7 +170,7 @@ export function createFakePermissions(opts: { held?: string[] } = {}): FakePermi
     settingsOpen: true,
     settingsOpened: 0,
     isAuthorized: async (name) => fake.held.has(name),
-    request(name) {
+    ask(name) {
       fake.asked.push(name)
       return new Promise((resolve, reject) => {
         queue.push({ name, resolve, reject })
@@ -227,7 +227,7 @@ export function setPermissionsImpl(next: PermissionsImpl | null): void {
 }
 
 export const isPermissionAuthorized = (name: string) => current().isAuthorized(name)
-export const requestPermission = (name: string) => current().request(name)
+export const requestPermission = (name: string) => current().ask(name)
 export const createPermissionListener = () => current().createRequestListener()
 export const openAppSettings = () => current().openAppSettings()
 export const watchAppReturn = () => current().watchAppReturn()

@@ -48,14 +48,14 @@ export function createNativePermissions(p: PermissionPlugins, web: PermissionsIm
       if (!kind) return web.isAuthorized(name)
       return held((await p.Camera.checkPermissions())[kind])
     },
-    async request(name) {
+    async ask(name) {
       if (needsNone.has(name)) return { granted: [name], deniedPresent: [], deniedAlways: [] }
       const kind = cameraKinds[name]
       hub.emit('confirm')
       try {
         // the recorder plugin tells only yes or no: a refusal counts as for this time
         if (name === MICROPHONE) return answerOf(name, (await p.VoiceRecorder.requestAudioRecordingPermission()).value ? 'granted' : 'prompt')
-        if (!kind) return await web.request(name)
+        if (!kind) return await web.ask(name)
         const status = await p.Camera.requestPermissions({ permissions: [kind] })
         return answerOf(name, status[kind])
       } finally {

@@ -7,12 +7,12 @@ export const SNAKE_BREED_ID = 3705
 export const BOARD_SECTION = { sectionCode: 'Y003018', sectionName: '贺岁生肖钞' } as const
 export const BOARD_BREED_NAMES: Readonly<Record<number, string>> = { [LOONG_BREED_ID]: '贺岁龙钞', [SNAKE_BREED_ID]: '贺岁蛇钞' }
 
-/** The spec of a post, stored and sent as its name. */
+/** The format of a post, stored and sent as its name. */
 export type NumberSpec = '单张' | '标十' | '标二十' | '连号' | '标百' | '整捆'
 
 export interface NumberSpecRule {
   name: NumberSpec
-  /** notes a post of this spec covers; null for "连号", whose quantity says */
+  /** notes a post of this format covers; null for "连号", whose quantity says */
   notes: number | null
   /** what a start must end in on publishing ('' for anything) */
   ending: string
