@@ -19,7 +19,7 @@ const WAYBILL = 'SF1234567890123'
 // the layer on top: a page further down the stack is hidden
 const top = (page: Page, route: string) => layer(page, route, { visible: true })
 const cardOf = (scope: Locator, orderId: string) => scope.locator(`[data-test="order-item"][data-order="${orderId}"]`)
-const activeTab = (page: Page) => top(page, LIST).locator('.order-list__tab.is-active .order-list__tab-name')
+const activeTab = (page: Page) => top(page, LIST).locator('.order-tabs__tab.is-active .order-tabs__name')
 
 async function openList(user: string, type: 1 | 2, status: number) {
   const page = await openApp(`${LIST}?type=${type}&status=${status}`, { user, storage: { noticeAlertStatus: '1' } })

@@ -163,7 +163,7 @@ describe('the order list page', () => {
   it('opened with type 2 and status 4 shows "我的卖单" on "待收货", with the counts of the seller’s side', async () => {
     const w = await open({ type: '2', status: '4' })
     expect(w.find('.navbar__title').text()).toBe('我的卖单')
-    expect(w.find('.order-list__tab.is-active .order-list__tab-name').text()).toBe('待收货')
+    expect(w.find('.order-tabs__tab.is-active .order-tabs__name').text()).toBe('待收货')
     expect(orderReads()).toEqual([{ orderType: '2', status: '4', pageNo: '1', pageSize: '5', keyword: '' }])
     const counts = sent('/api/query/data/pannel').map((c) => c.body)
     expect(counts[0]).toMatchObject({ themeEn: 'paymentOrder', sceneEn: 'getOrderCountByStatus', filters: { userId: 10001, orderType: 2 } })
@@ -204,7 +204,7 @@ describe('the order list page', () => {
     w.findComponent({ name: 'orderItem' }).vm.$emit('success', 0)
     await flushPromises()
     await flushPromises()
-    expect(w.find('.order-list__tab.is-active .order-list__tab-name').text()).toBe('待付货款')
+    expect(w.find('.order-tabs__tab.is-active .order-tabs__name').text()).toBe('待付货款')
     expect(orderReads().at(-1)).toMatchObject({ status: '2', pageNo: '1' })
     expect(shown(w)).toEqual([7002])
     w.unmount()
