@@ -10,6 +10,7 @@ import {
   isRunning,
   orderUrls,
   partsToMs,
+  timeLeftMs,
   shipDeadlinePassed,
   shippingText,
   showsCountdownLine,
@@ -123,6 +124,7 @@ describe('deadlines and count-downs', () => {
     const o = order(status, 'buyer')
     expect(deadlineOf(o)!.getTime() - NOW).toBe(left)
     expect(partsToMs(countdownParts(o)!)).toBe(left)
+    expect(timeLeftMs(o)).toBe(left)
   })
 
   it('splits the time left into days, hours, minutes and seconds', () => {
@@ -133,6 +135,7 @@ describe('deadlines and count-downs', () => {
   it('finished orders have no deadline', () => {
     expect(deadlineOf(order(5, 'buyer'))).toBeNull()
     expect(deadlineOf(order(8, 'buyer'))).toBeNull()
+    expect(timeLeftMs(order(5, 'buyer'))).toBeNull()
   })
 
   it('runs until the deadline, not at it, and only while the list marked the row', () => {
@@ -151,6 +154,7 @@ describe('deadlines and count-downs', () => {
     const o = order(2, 'buyer', 'sell', { latestPaymentTime: at(-1000) })
     expect(isRunning(o)).toBe(false)
     expect(partsToMs(countdownParts(o)!)).toBeLessThanOrEqual(0)
+    expect(timeLeftMs(o)).toBe(0)
     expect(labels(o, isRunning(o))).toEqual([])
   })
 })

@@ -122,6 +122,12 @@ export function partsToMs(p: CountdownParts): number {
   return (((p.day * 24 + p.hour) * 60 + p.min) * 60 + p.s) * 1000
 }
 
+/** Where a count-down starts: the time left to the current deadline, never below zero; null with no deadline. */
+export function timeLeftMs(o: Order): number | null {
+  const parts = countdownParts(o)
+  return parts ? Math.max(0, partsToMs(parts)) : null
+}
+
 /**
  * Whether the current deadline runs: the list marked it running and it has not passed. A deadline already
  * past when the card is drawn reads as expired at once, not after a count-down of nothing.
