@@ -1,17 +1,14 @@
 // The post details page on the demo back-end: what it loads, the gates of the trade button in their order,
 // what a payment leads to, pins, chat and a hostile post id.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { seedIds, seedUsers } from '@mock/server/seed'
-import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { installPayFake, type PayFake } from '@/platform/pay'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { useStore } from '@/store'
 import { setImObjects } from '@/im/registry'
 import * as nav from '../kit/nav'
-import { backend, calls, installDemo, logIn, scenes, uninstallDemo } from '../kit/demo'
+import { backend, calls, logIn, scenes } from '../kit/demo'
 import { el, texts } from '../kit/dom'
+import { device, postSession, replaceDevice, ui } from './session'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 
@@ -19,37 +16,17 @@ import GoodsDetails from '@/pagesB/goodsDetails/index.vue'
 
 nav.startOn('pagesB/goodsDetails/index')
 
-let ui: UiFake
-let pay: PayFake
-let device: DeviceFake
 let w: VueWrapper | null = null
 
-beforeAll(() => {
-  ui = installUiFake()
-  pay = installPayFake()
-})
-afterAll(() => {
-  ui.restore()
-  pay.restore()
-  uninstallDemo()
-})
+postSession()
 beforeEach(() => {
-  setActivePinia(createPinia())
-  installDemo()
   nav.resetNav()
   nav.navigateTo.mockClear()
   nav.redirectTo.mockClear()
-  device = installDeviceFake()
-  ui.toasts.length = 0
-  ui.modals.length = 0
-  ui.loadings.length = 0
 })
 afterEach(() => {
   w?.unmount()
   w = null
-  device.restore()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 async function open(postId: unknown = seedIds.mainSellPost) {
@@ -280,8 +257,7 @@ describe('after a payment, pins and chat', () => {
 
   it('calls the poster at the number the server gives', async () => {
     logIn(seedUsers.collector.phone, { realName: true })
-    device.restore()
-    device = installDeviceFake({ info: { platform: 'ios' } })
+    replaceDevice({ info: { platform: 'ios' } })
     await open()
     await w!.find('[data-test="call"]').trigger('click')
     for (let i = 0; i < 3; i++) await flushPromises()

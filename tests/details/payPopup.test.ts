@@ -1,16 +1,13 @@
 // The pay popup on the demo back-end: confirming a post, the order the server makes, the pay step with the
 // Alipay app, and the check when the app comes back to the front.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { seedIds, seedUsers } from '@mock/server/seed'
 import { $emit } from '@/platform/events'
-import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { installPayFake, type PayFake } from '@/platform/pay'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { getPostDetail } from '@/utils/api/post'
-import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
+import { backend, calls, logIn, sent, settle } from '../kit/demo'
 import { el, texts } from '../kit/dom'
+import { pay, postSession, ui } from './session'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 
@@ -19,37 +16,16 @@ import payPopup from '@/components/payPopup/payPopup.vue'
 // the payment's status is asked 1,500 ms after the app comes back from the Alipay app
 const CHECK_DELAY_MS = 1500
 
-let ui: UiFake
-let pay: PayFake
-let device: DeviceFake
 let w: VueWrapper | null = null
 
-beforeAll(() => {
-  ui = installUiFake()
-  pay = installPayFake()
-})
-afterAll(() => {
-  ui.restore()
-  pay.restore()
-  uninstallDemo()
-})
+// the fake clock comes first, so that the seed is made on it
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  setActivePinia(createPinia())
-  installDemo()
-  device = installDeviceFake()
-  ui.toasts.length = 0
-  ui.loadings.length = 0
-  ui.modals.length = 0
-  pay.opened.length = 0
-  pay.fails = false
 })
+postSession()
 afterEach(() => {
   w?.unmount()
   w = null
-  device.restore()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 async function detailsOf(postId: number) {

@@ -1,15 +1,12 @@
 // The comment list and its input, the pin popup, the share sheet and the pay-password dialog.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { seedIds, seedUsers } from '@mock/server/seed'
 import { $emit } from '@/platform/events'
-import { installDeviceFake, type DeviceFake } from '@/platform/device'
-import { installPayFake, type PayFake } from '@/platform/pay'
 import { setShareImpl, type WebShare } from '@/platform/share'
-import { installUiFake, type UiFake } from '@/platform/ui'
-import { backend, calls, installDemo, logIn, sent, settle, uninstallDemo } from '../kit/demo'
+import { backend, calls, logIn, sent, settle } from '../kit/demo'
 import { el, texts } from '../kit/dom'
+import { device, pay, postSession, ui } from './session'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 
@@ -21,34 +18,12 @@ import walletPayment from '@/components/walletPayment/walletPayment.vue'
 // the payment's status is asked 1,500 ms after the app comes back from the Alipay app
 const CHECK_DELAY_MS = 1500
 
-let ui: UiFake
-let pay: PayFake
-let device: DeviceFake
 let w: VueWrapper<any> | null = null
 
-beforeAll(() => {
-  ui = installUiFake()
-  pay = installPayFake()
-})
-afterAll(() => {
-  ui.restore()
-  pay.restore()
-  uninstallDemo()
-})
-beforeEach(() => {
-  setActivePinia(createPinia())
-  installDemo()
-  device = installDeviceFake()
-  ui.toasts.length = 0
-  ui.loadings.length = 0
-  pay.opened.length = 0
-})
+postSession()
 afterEach(() => {
   w?.unmount()
   w = null
-  device.restore()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 const flush = async (n = 4) => {

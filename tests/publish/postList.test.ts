@@ -1,19 +1,17 @@
 // The user's posts page and its plate items against the demo back-end in process: tabs, the actions of
 // each post (withdraw, delete, cancel pin, republish, the deposit of an unpublished post), paging and the
 // empty list. The pay popup is a stand-in that records what it is opened with.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { loginAs, resetDemo } from '@mock/server/inprocess'
-import { installDemoFetch } from '../kit/demoFetch'
+import { loginAs } from '@mock/server/inprocess'
 import { demoBackend } from '@mock/server/app'
 import { seedIds } from '@mock/server/seed'
 import { publishSeedIds } from '@mock/server/seed-publish'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import * as nav from '../kit/nav'
-import { popups, resetFakes } from './fakes'
+import { popups, publishSession, ui } from './fakes'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
@@ -26,23 +24,7 @@ const COLLECTOR = '13800000001'
 const db = () => demoBackend().db
 const post = (id: number) => db().posts.find((p) => p.postId === id)!
 
-let ui: UiFake
-beforeAll(() => {
-  installDemoFetch()
-  ui = installUiFake()
-})
-afterAll(() => ui.restore())
-beforeEach(() => {
-  resetDemo()
-  resetFakes()
-  ui.toasts.length = 0
-  ui.loadings.length = 0
-  ui.modals.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+publishSession()
 
 async function settle() {
   for (let i = 0; i < 4; i++) await flushPromises()

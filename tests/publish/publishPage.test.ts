@@ -1,20 +1,19 @@
 // The publish page against the demo back-end in process: the road of a sell post up to the pay popup, the
 // row messages, republishing and the coin query's prefill. The pay popup is a stand-in that records the
 // form it is given; the form is then published for real, so the page sends what the server accepts.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { demoFetch, loginAs, resetDemo } from '@mock/server/inprocess'
+import { demoFetch, loginAs } from '@mock/server/inprocess'
 import { installDemoFetch } from '../kit/demoFetch'
 import { demoBackend } from '@mock/server/app'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { setFetch } from '@/platform/http'
 import { useStore } from '@/store'
 import request from '@/utils/request'
 import { dateBase } from '@/pagesA/buy/postRules'
 import * as nav from '../kit/nav'
-import { popups, resetFakes } from './fakes'
+import { popups, publishSession, ui } from './fakes'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
@@ -23,22 +22,7 @@ import PublishPage from '@/pagesA/buy/index.vue'
 
 nav.startOn('pagesA/buy/index')
 
-let ui: UiFake
-beforeAll(() => {
-  installDemoFetch()
-  ui = installUiFake()
-})
-afterAll(() => ui.restore())
-beforeEach(() => {
-  resetDemo()
-  resetFakes()
-  ui.toasts.length = 0
-  ui.loadings.length = 0
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+publishSession()
 
 const SELLER = '13800000002'
 const breed = { id: 1061, name: '2015年航天纪念钞', sectionCode: 'Y001006', sectionName: '纪念钞' }
