@@ -1,10 +1,8 @@
 // The coin query page against the demo back-end in process: what it sends and hands to the result page,
 // the history it keeps, a refused query, and the suggestion list of its serial input.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetDemo } from '@mock/server/inprocess'
-import { installDemoFetch } from '../kit/demoFetch'
-import { installUiFake, type UiFake } from '@/platform/ui'
+import { inProcessSession, ui } from '../kit/demoFetch'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import * as nav from '../kit/nav'
 
@@ -13,22 +11,8 @@ vi.mock('@/platform/nav', () => import('../kit/nav'))
 import QueryPage from '@/coinQuery/index/index.vue'
 import AuiAutocomplete from '@/coinQuery/components/AuiAutocomplete.vue'
 
-let ui: UiFake
-beforeAll(() => {
-  installDemoFetch()
-  ui = installUiFake()
-})
-afterAll(() => ui.restore())
-beforeEach(() => {
-  resetDemo()
-  nav.resetNav()
-  ui.toasts.length = 0
-  removeStorageSync('lianghao-arr')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+inProcessSession()
+beforeEach(() => removeStorageSync('lianghao-arr'))
 
 function openQuery() {
   const w = mount(QueryPage, { attachTo: document.body })

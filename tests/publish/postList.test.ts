@@ -1,17 +1,18 @@
 // The user's posts page and its plate items against the demo back-end in process: tabs, the actions of
 // each post (withdraw, delete, cancel pin, republish, the deposit of an unpublished post), paging and the
 // empty list. The pay popup is a stand-in that records what it is opened with.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { loginAs } from '@mock/server/inprocess'
+import { inProcessSession, ui } from '../kit/demoFetch'
 import { demoBackend } from '@mock/server/app'
 import { seedIds } from '@mock/server/seed'
 import { publishSeedIds } from '@mock/server/seed-publish'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import * as nav from '../kit/nav'
-import { popups, publishSession, ui } from './fakes'
+import { popups, resetFakes } from './fakes'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
@@ -24,7 +25,9 @@ const COLLECTOR = '13800000001'
 const db = () => demoBackend().db
 const post = (id: number) => db().posts.find((p) => p.postId === id)!
 
-publishSession()
+inProcessSession()
+// no pay popup is left from an earlier test
+beforeEach(resetFakes)
 
 async function settle() {
   for (let i = 0; i < 4; i++) await flushPromises()

@@ -1,11 +1,11 @@
 // The publish page against the demo back-end in process: the road of a sell post up to the pay popup, the
 // row messages, republishing and the coin query's prefill. The pay popup is a stand-in that records the
 // form it is given; the form is then published for real, so the page sends what the server accepts.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { demoFetch, loginAs } from '@mock/server/inprocess'
-import { installDemoFetch } from '../kit/demoFetch'
+import { inProcessSession, installDemoFetch, ui } from '../kit/demoFetch'
 import { demoBackend } from '@mock/server/app'
 import { setStorageSync } from '@/platform/storage'
 import { setFetch } from '@/platform/http'
@@ -13,7 +13,7 @@ import { useStore } from '@/store'
 import request from '@/utils/request'
 import { dateBase } from '@/pagesA/buy/postRules'
 import * as nav from '../kit/nav'
-import { popups, publishSession, ui } from './fakes'
+import { popups, resetFakes } from './fakes'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/payPopup/payPopup.vue', async () => ({ default: (await import('./fakes')).PayPopupStub }))
@@ -22,7 +22,9 @@ import PublishPage from '@/pagesA/buy/index.vue'
 
 nav.startOn('pagesA/buy/index')
 
-publishSession()
+inProcessSession()
+// no pay popup is left from an earlier test
+beforeEach(resetFakes)
 
 const SELLER = '13800000002'
 const breed = { id: 1061, name: '2015年航天纪念钞', sectionCode: 'Y001006', sectionName: '纪念钞' }
