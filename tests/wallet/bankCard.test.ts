@@ -1,10 +1,9 @@
 // The bank-card page (masked number, one card, unbinding) and the binding page (holder's name, bank
 // picker, checks, going back after a bind).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import * as nav from '../kit/nav'
+import { ui, walletSession } from './session'
 
 const api = {
   getUserSettleAccount: vi.fn(),
@@ -33,17 +32,7 @@ enableAutoUnmount(afterEach)
 const ONE_CARD = '鉴于保护用户资金安全，现只能绑定一张银行卡，如需更换，请先解绑!'
 const CARD = { cardId: '6214830100001234', bankName: '招商银行', bankCode: '0308' }
 
-let ui: UiFake
-beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.resetNav()
-  ui = installUiFake()
-  for (const f of Object.values(api)) f.mockReset()
-})
-afterEach(() => {
-  ui.restore()
-  vi.useRealTimers()
-})
+walletSession(api)
 
 describe('bank-card page', () => {
   async function openCards(cards: unknown[] = [CARD], realName = true) {

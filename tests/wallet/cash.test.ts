@@ -2,9 +2,8 @@
 // balance, card and password state read again on every show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import * as nav from '../kit/nav'
+import { ui, walletSession } from './session'
 
 const api = {
   getMemberCash: vi.fn(),
@@ -29,15 +28,10 @@ enableAutoUnmount(afterEach)
 const PAY = '246810'
 const CARD = { cardId: '6214830100001234', bankName: '招商银行', bankCode: '0308' }
 
-let ui: UiFake
+walletSession(api)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.resetNav()
-  ui = installUiFake()
-  for (const f of Object.values(api)) f.mockReset()
   document.body.innerHTML = ''
 })
-afterEach(() => ui.restore())
 
 async function openCash({ cards = [CARD] as unknown[], setCashPassword = true, balance = '2386.50' as unknown } = {}) {
   api.getUserSettleAccount.mockResolvedValue({ code: 0, data: cards })

@@ -2,9 +2,8 @@
 // new again), and reset after the SMS check, with its count-down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import * as nav from '../kit/nav'
+import { ui, walletSession } from './session'
 
 const api = {
   setWalletPassword: vi.fn(),
@@ -29,18 +28,10 @@ nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 
-let ui: UiFake
+walletSession(api)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.resetNav()
-  ui = installUiFake()
   vi.useFakeTimers()
-  for (const f of Object.values(api)) f.mockReset()
   for (const f of [api.setWalletPassword, api.updateWalletPassword, api.checkSmsCode, api.sendSmsCode]) f.mockResolvedValue({ code: 0 })
-})
-afterEach(() => {
-  ui.restore()
-  vi.useRealTimers()
 })
 
 const keyboard = (w: VueWrapper) => w.findComponent({ name: 'van-number-keyboard' })

@@ -1,10 +1,9 @@
 // The wallet home (gate, rows, reading on every show) and the statement (dates, filters, stale replies).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installUiFake, type UiFake } from '@/platform/ui'
 import { $emit } from '@/platform/events'
 import * as nav from '../kit/nav'
+import { ui, walletSession } from './session'
 
 const api = {
   getMemberCash: vi.fn(),
@@ -27,17 +26,7 @@ nav.startOn('pagesB/wallet/wallet')
 
 enableAutoUnmount(afterEach)
 
-let ui: UiFake
-beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.resetNav()
-  ui = installUiFake()
-  for (const f of Object.values(api)) f.mockReset()
-})
-afterEach(() => {
-  ui.restore()
-  vi.useRealTimers()
-})
+walletSession(api)
 
 /** A reply that the test settles when it likes. */
 
