@@ -67,6 +67,8 @@ async function mountDrawn(props: InstanceType<typeof MessageList>['$props']) {
   const w = mount(MessageList, { props })
   const total = buildDisplayList(props.msgs).length
   await vi.waitFor(() => expect(w.findAll('[data-test="message-item"]')).toHaveLength(total), { timeout: 3000, interval: 5 })
+  // the customer-service views load on first use
+  await flushPromises()
   return w
 }
 

@@ -1,6 +1,7 @@
 // What the two customer-service views share: their sanitised head and tail, and a tapped topic as a question.
 import { computed } from 'vue'
-import { sanitizeHtml, type ServiceTopic } from './cardRules'
+import type { ServiceTopic } from './cardRules'
+import { sanitizeHtml } from './serviceHtml'
 
 export type AskTopic = { topicId?: string | number; topicTitle: string }
 

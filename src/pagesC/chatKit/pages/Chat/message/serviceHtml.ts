@@ -1,0 +1,18 @@
+// Customer-service HTML through an allow-list. Its own module: the sanitiser loads with the customer-service
+// views only, not with every chat.
+import DOMPurify from 'dompurify'
+
+const ALLOWED_TAGS = ['p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'img', 'a', 'font']
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'color']
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+// what no allowed markup may still hold; a DOM that cannot sanitise must not pass markup through
+const UNSAFE = /<\s*(script|iframe|object|embed|form|style|link|meta)\b|\son[a-z]+\s*=|javascript:/i
+
+/** Customer-service HTML through an allow-list: no scripts, handlers, frames or forms, links and pictures over http(s) only. */
+export function sanitizeHtml(html: string): string {
+  if (!html) return ''
+  const clean = DOMPurify.isSupported ? DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: /^https?:\/\//i }) : html
+  return UNSAFE.test(clean) ? escapeHtml(html) : clean
+}
