@@ -111,7 +111,8 @@ describe('history and unread', () => {
       if (more.exists() && asked++ % 25 === 0) void more.trigger('click')
       return alice.store.msgStore.getMsg(p2p(BOB)).length === 16
     }, 5000)
-    await flushPromises()
+    // the oldest row is drawn in one of the list's next steps
+    await until(() => w.find('[data-test="load-more"]').text() !== '查看更多')
     expect(w.find('[data-test="load-more"]').text()).toBe('没有更多了')
 
     nav.fire('unload')
