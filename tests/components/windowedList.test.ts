@@ -27,12 +27,17 @@ function render(n: number) {
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-// the frames a list takes to draw every block it wants
+// the frames a list takes to draw every block it wants: a step draws as many as its time allows, so a
+// slow machine takes more of them
 async function settle() {
-  for (let i = 0; i < 8; i++) {
+  let last = ''
+  for (let i = 0, calm = 0; i < 200 && calm < 4; i++) {
     await frame()
     await new Promise((r) => setTimeout(r, 0))
     await nextTick()
+    const now = [...document.querySelectorAll('.row')].map((r) => r.textContent).join(',')
+    calm = now === last ? calm + 1 : 0
+    last = now
   }
 }
 
@@ -47,6 +52,30 @@ describe('windowedList', () => {
     expect(w.findAll('.row')).toHaveLength(12)
     await settle()
     expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
+    w.unmount()
+  })
+
+  it('draws a block a step where drawing is slow, and blocks a step fills its time with where it is fast', async () => {
+    let now = 0
+    let tick = 50
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += tick))
+    const w = render(59)
+    await frame()
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(12)
+    const step = async () => {
+      await frame()
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    }
+    await step()
+    expect(w.findAll('.row')).toHaveLength(14)
+    await step()
+    expect(w.findAll('.row')).toHaveLength(16)
+    // drawing that takes no time: one step draws every block still wanted
+    tick = 0
+    await step()
+    expect(w.findAll('.row')).toHaveLength(59)
     w.unmount()
   })
 
