@@ -11,6 +11,9 @@
 //   orders.more()            // next page; false when busy, at the end, or held by a failure
 //   orders.state             // list, page, loading (busy), finished (end), failed, loaded, total
 //
+// `rows: 'fixed'` for a list whose rows the screen never changes in place (a long list of posts): the rows
+// are kept as they came, without the reactive wrapper around each of their fields, so drawing one reads
+// plain objects. The list itself stays reactive (appended, replaced, a row taken out).
 // `page` counts from 1 and `start` is its offset ((page - 1) × pageSize): pass the server whichever it pages by.
 // `fetch` resolves with the page's rows, or with `{ rows, lastPage, total }` when the reply knows more:
 // paging then also ends at the last page number or once the list holds `total` rows. The end rule 'short'
@@ -18,7 +21,7 @@
 // `fetch` rejects when the call failed: a refusal has had request's toast of the server's words, a call
 // without a reply gets the offline toast here; the screen shows `failed` with a way to retry (a reload)
 // where it cannot do without the rows.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, markRaw, onScopeDispose, reactive, toRaw } from 'vue'
 import { latestOnly } from '@/utils/latestOnly'
 import { reportNoReply } from '@/utils/noReply'
 
@@ -50,6 +53,8 @@ export interface PagedListOptions<T, P> {
   onFail?: PageFailRule
   /** ms to wait before a next page (default 0: at once) */
   delay?: number
+  /** 'fixed': the screen never changes a row in place, so rows are not made reactive (default 'live') */
+  rows?: 'live' | 'fixed'
   /** around every page that is asked for (a loading mask, the pull-down's end); settled only for a current one */
   started?: () => void
   settled?: () => void
@@ -85,10 +90,14 @@ export interface PagedList<T, P> {
   params: () => P | undefined
 }
 
+// a row that is an object stays a plain one inside the reactive list
+const keepRaw = <T>(row: T): T => (row !== null && typeof row === 'object' && Object.isExtensible(row) ? markRaw(row) : row)
+
 export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): PagedList<T, P> {
   const { pageSize } = opts
   const endRule = opts.end ?? 'short'
   const failRule = opts.onFail ?? 'hold'
+  const fixedRows = opts.rows === 'fixed'
   const state = reactive<PagedListState<T>>({ list: [], page: 0, loading: false, finished: false, failed: false, loaded: false, total: null }) as PagedListState<T>
   const loads = latestOnly()
   let ticket = loads.start()
@@ -111,10 +120,11 @@ export function usePagedList<T, P = undefined>(opts: PagedListOptions<T, P>): Pa
       if (!loads.isCurrent(t)) return
       const paged = !Array.isArray(reply) && reply !== null && typeof reply === 'object' ? reply : null
       const rows = Array.isArray(reply) ? reply : paged?.rows
-      const got = Array.isArray(rows) ? rows : []
+      const got = Array.isArray(rows) ? (fixedRows ? rows.map(keepRaw) : rows) : []
       const total = Number(paged?.total)
       if (paged?.total !== undefined) state.total = Number.isFinite(total) ? total : 0
-      state.list = page === 1 ? got.slice() : state.list.concat(got)
+      // appended to the plain array: concat on the reactive one would wrap every row already there again
+      state.list = page === 1 ? got.slice() : [...toRaw(state.list), ...got]
       state.page = page
       state.failed = false
       state.finished = ended(got, paged, page)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import windowedListSfc from '@/components/windowedList/windowedList.vue'
-import { admitBlocks, blockRange, sliceBlocks } from '@/components/windowedList/blocks'
+import { blockRange, sliceBlocks, stepBlocks } from '@/components/windowedList/blocks'
 
 // a generic component: h() takes it as a plain component
 const windowedList = windowedListSfc as unknown as Component
@@ -27,12 +27,17 @@ function render(n: number) {
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-// the frames a list takes to draw every block it wants
+// the frames a list takes to draw every block it wants: a step draws as many as its time allows, so a
+// slow machine takes more of them
 async function settle() {
-  for (let i = 0; i < 8; i++) {
+  let last = ''
+  for (let i = 0, calm = 0; i < 200 && calm < 4; i++) {
     await frame()
     await new Promise((r) => setTimeout(r, 0))
     await nextTick()
+    const now = [...document.querySelectorAll('.row')].map((r) => r.textContent).join(',')
+    calm = now === last ? calm + 1 : 0
+    last = now
   }
 }
 
@@ -43,10 +48,34 @@ describe('windowedList', () => {
     const w = render(59)
     await frame()
     await nextTick()
-    // three blocks of four at first, the rest in the frames after
+    // a screenful of twelve rows at first, the rest in the frames after
     expect(w.findAll('.row')).toHaveLength(12)
     await settle()
     expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
+    w.unmount()
+  })
+
+  it('draws a block a step where drawing is slow, and blocks a step fills its time with where it is fast', async () => {
+    let now = 0
+    let tick = 50
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += tick))
+    const w = render(59)
+    await frame()
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(12)
+    const step = async () => {
+      await frame()
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    }
+    await step()
+    expect(w.findAll('.row')).toHaveLength(14)
+    await step()
+    expect(w.findAll('.row')).toHaveLength(16)
+    // drawing that takes no time: one step draws every block still wanted
+    tick = 0
+    await step()
+    expect(w.findAll('.row')).toHaveLength(59)
     w.unmount()
   })
 
@@ -60,13 +89,13 @@ describe('windowedList', () => {
     expect(box.style.height).toBe(`${1000 * ROW}px`)
     const firstRow = w.find('.row').element
 
-    // scrolled 101 rows down: the blocks of four from 10 rows above the screen to 10 rows below it
+    // scrolled 101 rows down: the blocks of two from 10 rows above the screen to 10 rows below it
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: -101 * ROW } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(ids()[0]).toBe(88)
+    expect(ids()[0]).toBe(90)
     const block = w.find('.row').element.parentElement as HTMLElement
-    expect(block.style.transform).toBe(`translateY(${88 * ROW}px)`)
+    expect(block.style.transform).toBe(`translateY(${90 * ROW}px)`)
     expect(box.style.height).toBe(`${1000 * ROW}px`)
 
     // and back: the first block is drawn anew, its rows in order
@@ -117,13 +146,17 @@ describe('windowed blocks', () => {
   })
 
   it.each([
-    // first, last, drawn, near, per frame → blocks drawn now, and whether more follow
-    [0, 8, [], 0, 3, [0, 1, 2], true],
-    [0, 8, [0, 1, 2], 0, 3, [0, 1, 2, 3, 4, 5], true],
-    [20, 28, [], 23, 3, [22, 23, 24], true],
-    [20, 28, [18, 19, 20, 21, 22, 23, 24, 25], 23, 3, [20, 21, 22, 23, 24, 25, 26, 27, 28], false],
-    [0, -1, [], 0, 3, [], false],
-  ])('blocks %i..%i with %o drawn, nearest %i, %i a frame: %o now', (first, last, drawn, near, per, admit, more) => {
-    expect(admitBlocks(first, last, new Set(drawn), near, per)).toEqual({ admit, more })
+    // first, last, drawn, near, new and dropped at most → blocks drawn after the step, and whether more follow
+    [0, 8, [], 0, 3, 6, [0, 1, 2], true],
+    [0, 8, [0, 1, 2], 0, 3, 6, [0, 1, 2, 3, 4, 5], true],
+    [20, 28, [], 23, 3, 6, [22, 23, 24], true],
+    [20, 28, [18, 19, 20, 21, 22, 23, 24, 25], 23, 3, 6, [20, 21, 22, 23, 24, 25, 26, 27, 28], false],
+    // a jump down: one new block near the screen, the two farthest of the old ones go, the rest wait
+    [30, 36, [0, 1, 2, 3, 4], 32, 1, 2, [2, 3, 4, 32], true],
+    [30, 36, [2, 3, 4, 30, 31, 32, 33, 34, 35, 36], 32, 1, 2, [4, 30, 31, 32, 33, 34, 35, 36], true],
+    [0, -1, [], 0, 3, 6, [], false],
+    [0, -1, [0, 1], 0, 3, 6, [], false],
+  ])('blocks %i..%i with %o drawn, nearest %i, %i new and %i gone a step: %o', (first, last, drawn, near, admit, drop, draw, more) => {
+    expect(stepBlocks(first, last, drawn, near, admit, drop)).toEqual({ draw, more })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, isReactive, nextTick, watchEffect } from 'vue'
 import { usePagedList, type PageAsk, type PageReply, type PagedListOptions } from '@/composables/usePagedList'
 import { latestOnly } from '@/utils/latestOnly'
 import { installUiFake } from '@/platform/ui'
@@ -257,6 +257,37 @@ describe('rows', () => {
     list.remove(7)
     list.remove(-1)
     expect(list.state.list).toEqual([1, 3])
+  })
+
+  it.each([
+    ['live', true],
+    ['fixed', false],
+  ] as const)('%s rows: a row is reactive (%s); the list follows every page and removal either way', async (kind, deep) => {
+    type Post = { id: number; title: string }
+    const posts = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `t${from + i}` }))
+    const calls: ((r: Post[]) => void)[] = []
+    const list = usePagedList<Post, string>({ pageSize: 10, rows: kind, fetch: () => new Promise((r) => calls.push(r)) })
+    const seen: number[] = []
+    const scope = effectScope()
+    scope.run(() => watchEffect(() => void seen.push(list.state.list.length)))
+    const first = list.reload('f')
+    calls[0](posts(0))
+    await first
+    const next = list.more()
+    calls[1](posts(10))
+    await next
+    list.remove(0)
+    await nextTick()
+    expect(list.state.list.map((p) => p.id)).toEqual([...Array(20).keys()].slice(1))
+    expect(seen.at(-1)).toBe(19)
+    expect(isReactive(list.state.list[0])).toBe(deep)
+    // a title changed in place is seen by the screen only for live rows
+    const titles: string[] = []
+    scope.run(() => watchEffect(() => void titles.push(list.state.list[0].title)))
+    list.state.list[0].title = 'changed'
+    await nextTick()
+    expect(titles).toEqual(deep ? ['t1', 'changed'] : ['t1'])
+    scope.stop()
   })
 
   it('latestOnly takes only the reply of the latest start, and drop voids every read on its way', () => {

@@ -1,6 +1,8 @@
 // Which rows of a long list are drawn: the list is cut into blocks of a fixed number of rows, and only
 // the blocks near the screen are drawn. A block that stays near the screen keeps its slice of rows (the
-// same array), so it is not drawn again while the user scrolls or a page is appended below it.
+// same array), so it is not drawn again while the user scrolls or a page is appended below it. New blocks
+// are drawn a block at a time, as many as the device draws within a short task, so that neither a page
+// of rows arriving nor a jump down the list holds the main thread for long.
 
 export interface Block<T> {
   /** the block's number: its first row is number × size */
@@ -38,15 +40,27 @@ export function sliceBlocks<T>(items: readonly T[], which: readonly number[], si
 }
 
 /**
- * Of the blocks wanted, those to draw in this frame: every one already drawn, and at most `perFrame` new
- * ones, the nearest to block `near` first, so that a page of rows arriving at once is drawn a screenful
- * at a time. `more` tells whether wanted blocks were left for the next frame.
+ * One step towards drawing blocks `first`..`last` when `drawn` (ascending) are drawn: the drawn ones in
+ * range stay; at most `admit` new ones join, the nearest to block `near` first; at most `drop` drawn ones
+ * out of range leave, the farthest from `near` first (one off the screen costs nothing while it waits).
+ * `more` tells whether another step is needed.
  */
-export function admitBlocks(first: number, last: number, drawn: ReadonlySet<number>, near: number, perFrame: number): { admit: number[]; more: boolean } {
+export function stepBlocks(
+  first: number,
+  last: number,
+  drawn: readonly number[],
+  near: number,
+  admit: number,
+  drop: number,
+): { draw: number[]; more: boolean } {
+  const inRange = (n: number) => n >= first && n <= last
+  const have = new Set(drawn)
   const fresh: number[] = []
-  const admit: number[] = []
-  for (let n = first; n <= last; n++) (drawn.has(n) ? admit : fresh).push(n)
-  fresh.sort((a, b) => Math.abs(a - near) - Math.abs(b - near) || a - b)
-  admit.push(...fresh.slice(0, perFrame))
-  return { admit: admit.sort((a, b) => a - b), more: fresh.length > perFrame }
+  for (let n = first; n <= last; n++) if (!have.has(n)) fresh.push(n)
+  const far = (a: number, b: number) => Math.abs(a - near) - Math.abs(b - near) || a - b
+  fresh.sort(far)
+  const stale = drawn.filter((n) => !inRange(n)).sort((a, b) => far(b, a))
+  const leaving = new Set(stale.slice(0, drop))
+  const draw = [...drawn.filter((n) => !leaving.has(n)), ...fresh.slice(0, admit)].sort((a, b) => a - b)
+  return { draw, more: fresh.length > admit || stale.length > drop }
 }
