@@ -14,6 +14,7 @@ import {
 } from '@/pagesB/goodsDetails/details'
 import { choiceShows, confirmProblem, initialQuantity, payHeading, payRequestFor, tradeAmounts, type PayOrder, type TradePost } from '@/components/payPopup/rules'
 import { alipayUrl } from '@/platform/pay'
+import { toServerTime } from '@/utils/date'
 import { postLink, shippingText } from '@/components/postSharePopup/shareText'
 import { pinAmount } from '@/components/stickyPopup/pinAmount'
 import { floorOf, leadingGate, plainText } from '@/components/noBondComment/commentRules'
@@ -73,7 +74,8 @@ describe('post details', () => {
   })
 
   it('asks about the breed first, then about a delivery more than 10 days off', () => {
-    const inDays = (n: number) => dayjs().add(n, 'day').format('YYYY-MM-DD HH:mm:ss')
+    // a deadline as the server writes it: in its own zone, so the test holds at any hour of the machine's day
+    const inDays = (n: number) => toServerTime(dayjs().add(n, 'day').toDate())
     expect(messageBeforeBuy({ breed_id: 187, latest_delivery_time: inDays(2) })).toEqual({ kind: 'breed', breedText: '贺岁龙钞(2024)' })
     expect(messageBeforeBuy({ breed_id: 123, latest_delivery_time: null })).toEqual({ kind: 'breed', breedText: '2023年发行的京剧一生角纪念币' })
     expect(messageBeforeBuy({ breed_id: 1061, latest_delivery_time: inDays(10) })).toBeNull()
