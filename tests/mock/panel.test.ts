@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedIds, seedUsers } from '@mock/server/seed'
+import { zonedDayStart } from '@mock/server/zone'
 import { call, freshBackend, panel, rows, signedQuery } from './helpers'
 
 const backend = freshBackend()
@@ -101,7 +102,8 @@ describe('public scenes answer rows in data.body', () => {
   })
 
   it('counts the posts published since the time sent, as getTodayPost', async () => {
-    const midnight = new Date(new Date(backend.clock.now()).setHours(0, 0, 0, 0)).toISOString()
+    // the server's midnight: the seed's posts of the day are of its day, whatever the machine's zone and hour
+    const midnight = new Date(zonedDayStart(backend.clock.now())).toISOString()
     const [{ postCnt }] = await rows(backend, 'paymentOrder', 'getTodayPost', { createTime: midnight }, { pageNo: 1, pageSize: 10 })
     expect(postCnt).toBeGreaterThanOrEqual(5)
     const [{ postCnt: none }] = await rows(backend, 'paymentOrder', 'getTodayPost', { createTime: new Date(backend.clock.now() + 60_000).toISOString() })
