@@ -32,6 +32,10 @@ afterEach(() => {
 async function open(postId: unknown = seedIds.mainSellPost) {
   w = mount(GoodsDetails, { attachTo: document.body })
   nav.fire('load', { postId })
+  // the comment list loads as a part of its own
+  await vi.waitFor(() => {
+    if (!w!.find('[data-test="post-missing"]').exists() && !w!.find('[data-test="comments"]').exists()) throw new Error('the page is still drawing')
+  })
   for (let i = 0; i < 4; i++) await flushPromises()
   return w
 }
@@ -44,6 +48,7 @@ async function tapTrade() {
 const toastTitles = () => ui.toasts.map((t) => t.title)
 const modalTexts = () => ui.modals.map((m) => m.options.content)
 const payPopupOpen = () => !!el('[data-test="balance"]')
+const payPopupShown = () => vi.waitFor(() => expect(payPopupOpen()).toBe(true))
 
 describe('loading', () => {
   it('shows the post, its stock, its poster’s record and its comments', async () => {
@@ -158,12 +163,15 @@ describe('the gates of the trade button, in their order', () => {
   it('all passed: opens the pay popup on the post, once however fast the taps come', async () => {
     logIn(seedUsers.collector.phone, { realName: true })
     await open()
+    // the popup is loaded at the first opening, not with the page
+    expect(w!.findComponent({ name: 'payPopup' }).exists()).toBe(false)
     const button = w!.find('[data-test="trade"]')
     await button.trigger('click')
     await button.trigger('click')
+    await payPopupShown()
     for (let i = 0; i < 4; i++) await flushPromises()
     expect(scenes().filter((s) => s === 'getUserViolationRecord')).toHaveLength(1)
-    expect(payPopupOpen()).toBe(true)
+    expect(w!.findAllComponents({ name: 'payPopup' })).toHaveLength(1)
   })
 
   it('a dragon-note post asks about the breed first; " 确定 " runs the checks', async () => {
@@ -185,6 +193,8 @@ describe('after a payment, pins and chat', () => {
   ])('a payment with status %s opens %s', async (status, url) => {
     logIn(seedUsers.collector.phone, { realName: true })
     await open()
+    await tapTrade()
+    await payPopupShown()
     w!.findComponent({ name: 'payPopup' }).vm.$emit('paySuccess', status, {})
     await flushPromises()
     expect(nav.navigateTo).toHaveBeenCalledWith(url)
@@ -201,9 +211,8 @@ describe('after a payment, pins and chat', () => {
 
     await open(3020)
     await w!.find('[data-test="pin"]').trigger('click')
-    for (let i = 0; i < 3; i++) await flushPromises()
+    await vi.waitFor(() => expect(el('[data-test="sticky-text"]')?.textContent).toContain('置顶帖子2元/小时，标题红色5元'))
     expect(calls.some((c) => c.path === '/api/payment/order/getPostTopSetting')).toBe(true)
-    expect(el('[data-test="sticky-text"]')?.textContent).toContain('置顶帖子2元/小时，标题红色5元')
   })
 
   it('collecting flips the icon after the server agreed', async () => {
