@@ -52,7 +52,7 @@ describe('swiperComponts', () => {
   const data = ['/api-host/a.jpg', 'https://elsewhere.example/b.jpg']
 
   // the carousel takes over from the first picture once that has been shown
-  const carousel = async (props: Record<string, unknown>) => {
+  const carousel = async (props: { height: number; data: string[]; jump?: boolean; isNoPreView?: boolean }) => {
     const w = mount(SwiperComponts, { props })
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.find('[data-test="swiper-still"] img').exists()).toBe(true)
