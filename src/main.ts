@@ -14,15 +14,20 @@ import { warmStart } from '@/app/warmStart'
 import { runStages } from '@/app/startup'
 import { firstPageShown, startNative } from '@/platform/native'
 
-warmStart()
-// the icons of the first screen are drawn at their size from the start: their font (inlined) is read now
-const iconFont = fontReady('16px vant-icon', 300)
-
 const app = createApp(App)
 let nav: Nav | null = null
+let iconFont: Promise<void> = Promise.resolve()
 
 void runStages(
   [
+    {
+      name: 'first requests',
+      run() {
+        warmStart()
+        // the icons of the first screen are drawn at their size from the start: their font (inlined) is read now
+        iconFont = fontReady('16px vant-icon', 300)
+      },
+    },
     {
       name: 'store',
       run() {
