@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetDemo } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { nextTask } from '@/platform/page'
+import { nextPaint } from '@/platform/page'
 import { useStore } from '@/store'
 import * as nav from '../kit/nav'
 import { calls, installDemo, scrollReads, uninstallDemo } from '../kit/demo'
@@ -40,7 +40,7 @@ async function openHome() {
   nav.fire('load', {})
   await flushPromises()
   // the page draws its later blocks a task each
-  for (let i = 0; i < 3; i++) await nextTask()
+  for (let i = 0; i < 3; i++) await nextPaint()
   await flushPromises()
   return { w, store: useStore() }
 }
@@ -61,7 +61,7 @@ describe('home page', () => {
       [true, true, true, false],
       [true, true, true, true],
     ]) {
-      await nextTask()
+      await nextPaint()
       await nextTick()
       expect(drawn()).toEqual(want)
     }

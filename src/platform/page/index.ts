@@ -48,6 +48,11 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
+/** `afterPaint` as a promise. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve))
+}
+
 interface TaskScheduler {
   yield?: () => Promise<void>
 }
