@@ -6,7 +6,7 @@ import { entryPage } from '@/pages'
 import { statusBarHeight } from '@/platform/device'
 import { prefetchPostDetail } from '@/utils/api/post'
 import { prefetchBreedQuote, prefetchSectionCategories } from '@/utils/api/scenes/post'
-import { routePostId } from '@/pagesB/goodsDetails/details'
+import { routePostId } from '@/pagesB/goodsDetails/routePostId'
 import { livePriceBreedId } from '@/pages/index/home'
 
 export function warmStart(): void {
