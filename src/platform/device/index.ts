@@ -159,13 +159,14 @@ function insetsFromCss(): SafeAreaInsets {
   const zero = { top: 0, right: 0, bottom: 0, left: 0 }
   if (typeof document === 'undefined' || !document.body) return zero
   try {
+    // read as custom properties, which need the style alone: a padding would lay the whole page out
     const probe = document.createElement('div')
     probe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+      'display:none;--top:env(safe-area-inset-top);--right:env(safe-area-inset-right);--bottom:env(safe-area-inset-bottom);--left:env(safe-area-inset-left)'
     document.body.appendChild(probe)
     const cs = getComputedStyle(probe)
-    const px = (v: string) => parseFloat(v) || 0
-    const out = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+    const px = (name: string) => parseFloat(cs.getPropertyValue(name)) || 0
+    const out = { top: px('--top'), right: px('--right'), bottom: px('--bottom'), left: px('--left') }
     probe.remove()
     window.addEventListener('resize', () => (insets = null), { once: true })
     insets = out
