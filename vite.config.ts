@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { demoServices } from './mock/vite-plugin'
 import { iconFontSubset } from './build/iconFont'
 import { deepLinkPreload } from './build/deepLinkPreload'
+import { compileHints } from './build/compileHints'
 
 // The dev server prepares every dependency before it serves the first page: the scan starts from every
 // screen (routes load lazily), and Vant's per-component styles, which the auto-import adds only while a
@@ -21,7 +22,8 @@ function vantStyles(): string[] {
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
-    vue(),
+    // every component is written with `setup`: the options API's share of Vue stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
     // the routes that shared links open
     deepLinkPreload({
@@ -31,6 +33,7 @@ export default defineConfig(({ command, mode }) => ({
       entryImages: (env) => (env.VITE_IMAGE_URL ? [`${env.VITE_IMAGE_URL}banner/banner6.png`] : []),
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    compileHints(fileURLToPath(new URL('./index.html', import.meta.url))),
     // the demo back-end and IM service: dev server and preview only, never in the bundle
     ...(command === 'serve' || mode === 'development' ? [demoServices()] : []),
   ],
