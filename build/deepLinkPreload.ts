@@ -62,11 +62,13 @@ export function deepLinkPreload(options: DeepLinkOptions): Plugin {
         for (const [route, files] of Object.entries(map)) {
           if (!images.includes(files[0])) map[route] = files.map((f) => base + f)
         }
+        // a stylesheet that a script adds does not hold the first paint back by itself: these say so, so that
+        // the page never shows unstyled
         const script =
           `(function(){var m=${JSON.stringify(map)};` +
           `var f=m[location.hash.replace(/^#\\/*/,'').split('?')[0]];if(!f)return;` +
           `f.forEach(function(u){var l=document.createElement('link');` +
-          `if(/\\.css$/.test(u))l.rel='stylesheet';else if(/\\.js$/.test(u))l.rel='modulepreload';` +
+          `if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else if(/\\.js$/.test(u))l.rel='modulepreload';` +
           `else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
           `l.href=u;document.head.appendChild(l)})})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
