@@ -45,6 +45,9 @@ async function openHome() {
   return { w, store: useStore() }
 }
 
+// a reach of the bottom asks for its page after the frame it came in
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 const postTitles = (w: ReturnType<typeof mount>) => w.findAll('[data-test="home-post"]').map((r) => r.find('.home-post__title').text())
 
 describe('home page', () => {
@@ -88,12 +91,14 @@ describe('home page', () => {
     const { w } = await openHome()
     nav.fire('reachBottom')
     nav.fire('reachBottom')
+    await afterFrame()
     await flushPromises()
     expect(scrollReads().map((b) => b.query.start)).toEqual([0, 20])
     const total = w.findAll('[data-test="home-post"]').length
     expect(total).toBeGreaterThan(20)
     expect(total).toBeLessThan(40)
     nav.fire('reachBottom')
+    await afterFrame()
     await flushPromises()
     expect(scrollReads()).toHaveLength(2)
     expect(w.text()).toContain('没有更多了')
@@ -121,6 +126,7 @@ describe('home page', () => {
   it('pulling down shows the loading mask, reloads the first page and ends the pull', async () => {
     const { w } = await openHome()
     nav.fire('reachBottom')
+    await afterFrame()
     await flushPromises()
     nav.fire('pullDownRefresh')
     await nextTick()
