@@ -45,11 +45,12 @@ export function deepLinkPreload(options: DeepLinkOptions): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
+        // the app's page alone, with its own entry (a demo build has a second page, with an entry of its own)
+        const entry = ctx.chunk
+        if (!bundle || !entry || ctx.path !== '/index.html') return html
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         // what the entry loads anyway
-        const entry = chunks.find((c) => c.isEntry)
-        const loaded = new Set(entry ? closure(bundle, entry, new Set()) : [])
+        const loaded = new Set(closure(bundle, entry, new Set()))
         const map: Record<string, string[]> = {}
         const images = options.entryImages(env)
         map[''] = map[options.entryRoute] = images

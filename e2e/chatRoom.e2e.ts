@@ -3,7 +3,7 @@
 // strip showing the room's latest message afterwards.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, confirmModal, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+import { baseURL, confirmModal, layer, openWithIm, quiet, screenshot, toast, untilInPage, watchToasts } from './harness'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -16,10 +16,10 @@ interface DemoWindow {
 
 /** Waits until the IM start-up has entered the room, then taps the home page's strip. */
 async function enterRoom(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+  await untilInPage(page, async () => {
     const im = await (window as unknown as DemoWindow).__demo.im()
     return im.getChatroomClient()?.getStatus() === 5
-  }, null, { timeout: 15_000 })
+  }, null)
   await page.locator('[data-test="room-strip"]').click()
   await layer(page, ROOM, { visible: true }).waitFor()
   await page.locator('[data-test="room-item"]').first().waitFor()

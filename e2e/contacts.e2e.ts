@@ -2,7 +2,7 @@
 // accepts, the greeting arrives, and each finds the other in the friend list and on a friend card.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+import { layer, openWithIm, quiet, screenshot, toast, untilInPage, watchToasts } from './harness'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -64,11 +64,11 @@ it('A applies to B, B accepts from the badge, and both see each other as friends
   await screenshot(b.page, 'contacts-valid-list')
 
   // the greeting arrives on A's side, and A's search result turns into "去聊天" without a new search
-  await a.page.waitForFunction(async (from) => {
+  await untilInPage(a.page, async (from) => {
     const im = await (window as unknown as DemoWindow).__demo.im()
     const id = im.getImClient()!.V2NIMConversationIdUtil.p2pConversationId(from)
     return im.getImStore()!.conversationStore.conversations.get(id)?.lastMessage?.text === '我已经同意了你的申请，现在开始聊天吧~'
-  }, b.accid, { timeout: 15_000 })
+  }, b.accid)
   expect(await lastP2pText(a.page, b.accid)).toBe('我已经同意了你的申请，现在开始聊天吧~')
   await addPage.locator('[data-test="add-friend-chat"]').waitFor()
 

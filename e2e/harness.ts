@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 import { seedPassword } from '../mock/server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
@@ -270,11 +270,22 @@ export async function openWithIm(phone: string, route?: string): Promise<{ page:
       __yx_im_options__: { account: accid, token: user.access_token },
     },
   })
-  await page.waitForFunction(async () => {
+  await untilInPage(page, async () => {
     const im = await (window as any).__demo.im()
     return im.getImStore()?.connectStore.loginStatus === im.V2NIM_LOGIN_STATUS_LOGINED
-  }, null, { timeout: 15_000 })
+  }, null)
   return { page, accid, user }
+}
+
+/**
+ * Waits until `check`, run in the page, answers true: for checks that must await something (the IM layer
+ * comes through an import). `page.waitForFunction` does not await a promise; it takes one for a true
+ * answer and passes at once.
+ */
+export async function untilInPage<A>(page: Page, check: (arg: A) => Promise<boolean>, arg: A, timeout = 15_000): Promise<void> {
+  // the argument goes over as it is given: plain data, no handles
+  const run = check as (arg: unknown) => Promise<boolean>
+  await expect.poll(() => page.evaluate(run, arg), { timeout, interval: 50 }).toBe(true)
 }
 
 /** The layer of a page of the stack (every open page keeps its own); `visible` only when it is on top. */

@@ -2,7 +2,7 @@
 // link a login starts comes back by itself when the app is launched again.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appMounted, DEMO_PASSWORD, openApp, openWithIm, passwordLogin } from './harness'
+import { appMounted, DEMO_PASSWORD, openApp, openWithIm, passwordLogin, untilInPage } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -13,10 +13,10 @@ interface DemoWindow {
 
 /** Waits until the app's IM store reports the link logged in. */
 async function imLoggedIn(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+  await untilInPage(page, async () => {
     const im = await (window as unknown as DemoWindow).__demo.im()
     return im.getImStore()?.connectStore.loginStatus === im.V2NIM_LOGIN_STATUS_LOGINED
-  }, null, { timeout: 15_000 })
+  }, null)
 }
 
 /** Sends a text through the page's IM store to a one-to-one conversation. */
@@ -34,7 +34,8 @@ async function sendText(page: Page, to: string, text: string): Promise<void> {
 
 /** Waits until the page's conversation with `from` holds `text` as its last, unread message. */
 async function receives(page: Page, from: string, text: string): Promise<void> {
-  await page.waitForFunction(
+  await untilInPage(
+    page,
     async ({ from, text }) => {
       const im = await (window as unknown as DemoWindow).__demo.im()
       const client = im.getImClient()!
@@ -43,7 +44,7 @@ async function receives(page: Page, from: string, text: string): Promise<void> {
       return Boolean(conv && conv.unreadCount > 0 && conv.lastMessage?.text === text)
     },
     { from, text },
-    { timeout: 10_000 },
+    10_000,
   )
 }
 

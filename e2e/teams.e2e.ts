@@ -3,7 +3,7 @@
 // B and leaves; B dismisses it while C has its chat open, and C is told; A then blocks C and releases C again.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmModal, layer, openWithIm, quiet, screenshot, toast, watchToasts } from './harness'
+import { confirmModal, layer, openWithIm, quiet, screenshot, toast, untilInPage, watchToasts } from './harness'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -46,10 +46,10 @@ it('A creates a team with B and C, hands it to B and leaves; B dismisses it', as
   await screenshot(a.page, 'teams-create')
   await create.locator('[data-test="person-confirm"]').click()
   await toast(a.page, '创建群组成功')
-  await a.page.waitForFunction(async () => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.length > 0)
+  await untilInPage(a.page, async () => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.length > 0, null)
   const [teamId] = await teamIds(a.page)
   expect(teamId).toBeTruthy()
-  await c.page.waitForFunction(async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
+  await untilInPage(c.page, async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
 
   // C, an ordinary member: no removal offered, and the service refuses a forced one
   await c.page.evaluate((url) => void (location.hash = url), `#/${KIT}/Group/group-member/index?teamId=${teamId}`)
@@ -81,7 +81,7 @@ it('A creates a team with B and C, hands it to B and leaves; B dismisses it', as
   const aSet = layer(a.page, `${KIT}/Group/group-set/index`, { visible: true })
   await aSet.locator('[data-test="team-set-leave"]', { hasText: '解散群组' }).waitFor()
   await aSet.locator('[data-test="team-set-ban"]').click()
-  await a.page.waitForFunction(async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.teamStore.getTeam(id)?.chatBannedMode === 1, teamId)
+  await untilInPage(a.page, async (id) => (await (window as unknown as DemoWindow).__demo.im()).getImStore()!.teamStore.getTeam(id)?.chatBannedMode === 1, teamId)
   await quiet(a.page)
   await screenshot(a.page, 'teams-settings-owner')
   await aSet.locator('[data-test="team-set-manage"]').click()
@@ -121,7 +121,7 @@ it('A creates a team with B and C, hands it to B and leaves; B dismisses it', as
   await toast(b.page, '群解散成功')
   await confirmModal(c.page, '该群聊已解散')
   await layer(c.page, `${KIT}/Chat/index`).waitFor({ state: 'detached' })
-  await c.page.waitForFunction(async (id) => !(await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
+  await untilInPage(c.page, async (id) => !(await (window as unknown as DemoWindow).__demo.im()).getImStore()!.uiStore.teamList.some((t) => t.teamId === id), teamId)
 
   // A blocks C from C's card: C leaves the friend list for the blacklist, and "解除" brings C back
   await a.page.evaluate((url) => void (location.hash = url), `#/${KIT}/user-card/friend/index?account=${c.accid}`)
@@ -159,7 +159,7 @@ it("A's team message shows, behind its read pie, who has read it and who has not
     [b.accid, c.accid],
   )
   // B reads it; C does not
-  await b.page.waitForFunction(async (id) => {
+  await untilInPage(b.page, async (id) => {
     const im = await (window as unknown as DemoWindow).__demo.im()
     const [m] = await im.getImClient()!.V2NIMMessageService.getMessageList({ conversationId: id, limit: 1 })
     if (!m) return false

@@ -1,36 +1,63 @@
-// The app entry: the application object, the store, the page stack, the global
-// properties, then the mount.
+// The app entry. The start-up runs in stages, each in a task of its own (src/app/startup.ts), so that no
+// long task holds the first screen back: the opened page's requests go out as the entry runs, then the
+// store and the page stack are set up, then the shell and the first page are drawn.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { appScreens, installNav } from '@/platform/nav'
+import { appScreens, installNav, type Nav } from '@/platform/nav'
 import { entryPage } from '@/pages'
 import homePage from '@/pages/index/index.vue'
 import { installStore } from '@/store'
 import { installMClick } from '@/utils/mClick'
-import { exposeOnWindow } from '@/platform/page'
+import { exposeOnWindow, fontReady, nextTask } from '@/platform/page'
 import { warmStart } from '@/app/warmStart'
+import { runStages } from '@/app/startup'
 import { firstPageShown, startNative } from '@/platform/native'
 
 const app = createApp(App)
+let nav: Nav | null = null
+let iconFont: Promise<void> = Promise.resolve()
 
-app.use(createPinia())
-
-// ---- global properties of every component ----
-// `$store`: the global store over the Pinia above (src/store).
-installStore(app)
-// `$mClick`: the click throttle of submit and pay buttons (src/utils/mClick.ts).
-installMClick(app)
-// ---- end of global properties ----
-
-warmStart()
-// in the phone app the device modules take their native forms before anything reads them
-void startNative().then(() => {
-  // the App lifecycle emits "app:onShow" / "app:onHide" itself, in its order (the first show included)
-  const nav = installNav(app, { screens: appScreens({ [entryPage]: homePage }), emitAppEvents: false })
-  app.mount('#app')
-  void nav.ready.then(firstPageShown)
-})
+void runStages(
+  [
+    {
+      name: 'first requests',
+      run() {
+        warmStart()
+        // the icons of the first screen are drawn at their size from the start: their font (inlined) is read now
+        iconFont = fontReady('16px vant-icon', 300)
+      },
+    },
+    {
+      name: 'store',
+      run() {
+        app.use(createPinia())
+        // `$store`: the global store over the Pinia above (src/store); the saved login is in it before any page draws
+        installStore(app).setCacheData()
+        // `$mClick`: the click throttle of submit and pay buttons (src/utils/mClick.ts)
+        installMClick(app)
+      },
+    },
+    // in the phone app the device modules take their native forms before anything reads them
+    { name: 'native', run: startNative },
+    {
+      name: 'page stack',
+      run() {
+        // the App lifecycle emits "app:onShow" / "app:onHide" itself, in its order (the first show included)
+        nav = installNav(app, { screens: appScreens({ [entryPage]: homePage }), emitAppEvents: false })
+      },
+    },
+    { name: 'icon font', run: () => iconFont },
+    {
+      name: 'mount',
+      run() {
+        app.mount('#app')
+        void nav?.ready.then(firstPageShown)
+      },
+    },
+  ],
+  { nextTask, report: (stage, err) => console.error(`start-up stage "${stage}" failed`, err) },
+)
 
 // Demo builds only: browser tests reach the IM layer through this handle (never in a production build).
 if (import.meta.env.MODE === 'development') {

@@ -22,7 +22,15 @@ const outDir = `${root}bench/out/lighthouse`
 // every run's full report stays here to be read in a browser or with jq
 const reportDir = `${root}bench/out/lighthouse-reports`
 
+interface LongTask {
+  url: string
+  startTime: number
+  duration: number
+}
+
 interface Figures {
+  /** the simulated long tasks, each with the script it is put down to */
+  longTasks: LongTask[]
   score: number
   lcp: number
   tbt: number
@@ -60,7 +68,9 @@ async function lighthouse(url: string, chromium: string, name: string): Promise<
   )
   const report = JSON.parse(readFileSync(out, 'utf8')) as Report
   const num = (id: string) => report.audits[id]?.numericValue ?? NaN
+  const tasks = (report.audits['long-tasks']?.details?.items ?? []) as Partial<LongTask>[]
   return {
+    longTasks: tasks.map((t) => ({ url: String(t.url ?? ''), startTime: Number(t.startTime) || 0, duration: Number(t.duration) || 0 })),
     score: report.categories.performance.score ?? 0,
     lcp: num('largest-contentful-paint'),
     tbt: num('total-blocking-time'),
@@ -75,6 +85,10 @@ function median(values: number[]): number {
   const mid = s.length >> 1
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
+
+// "index-*.js at 2116 ms lasting 252 ms": the script's file name without its hash
+const taskText = (t: LongTask) =>
+  `${t.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '-*.js') || 'Unattributable'} at ${t.startTime.toFixed(0)} ms lasting ${t.duration.toFixed(0)}`
 
 const row = (f: Figures) =>
   `score ${f.score.toFixed(2)}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0).padStart(3)} ms  CLS ${f.cls.toFixed(3)}  ` +
@@ -98,10 +112,11 @@ async function main(): Promise<void> {
         const f = await lighthouse(`${origin}/${page.hash}`, chromium, `${page.name.replace(/ /g, '-')}-${i + 1}`)
         runs.push(f)
         console.log(`  run ${i + 1}   ${row(f)}`)
+        if (f.longTasks.length) console.log(`          long tasks (simulated): ${f.longTasks.map(taskText).join('; ')}`)
       }
-      const pick = (k: keyof Figures) => median(runs.map((r) => r[k]))
+      const pick = (k: Exclude<keyof Figures, 'longTasks'>) => median(runs.map((r) => r[k]))
       console.log(
-        `  median  ${row({ score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js'), css: pick('css') })}`,
+        `  median  ${row({ longTasks: [], score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), js: pick('js'), css: pick('css') })}`,
       )
     }
     console.log()

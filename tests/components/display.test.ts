@@ -51,8 +51,17 @@ describe('navbar', () => {
 describe('swiperComponts', () => {
   const data = ['/api-host/a.jpg', 'https://elsewhere.example/b.jpg']
 
+  // the carousel takes over from the first picture once that has been shown
+  const carousel = async (props: { height: number; data: string[]; jump?: boolean; isNoPreView?: boolean }) => {
+    const w = mount(SwiperComponts, { props })
+    expect(w.find('.van-swipe').exists()).toBe(false)
+    expect(w.find('[data-test="swiper-still"] img').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.van-swipe').exists()).toBe(true))
+    return w
+  }
+
   it('shows thumbnails of API-host pictures and previews the full-size list', async () => {
-    const w = mount(SwiperComponts, { props: { height: 420, data } })
+    const w = await carousel({ height: 420, data })
     const srcs = w.findAll('img').map((i) => i.attributes('src'))
     expect(srcs).toEqual(['/thumb/750x420/api-host/a.jpg', 'https://elsewhere.example/b.jpg'])
     await w.findAll('.van-swipe-item')[1].trigger('click')
@@ -64,7 +73,7 @@ describe('swiperComponts', () => {
     [{ jump: true, isNoPreView: true }, [[0]], 0],
     [{ jump: false, isNoPreView: true }, undefined, 0],
   ])('with %o a tap emits %o and previews %i times', async (flags, emitted, previews) => {
-    const w = mount(SwiperComponts, { props: { height: 297, data, ...flags } })
+    const w = await carousel({ height: 297, data, ...flags })
     await w.findAll('.van-swipe-item')[0].trigger('click')
     expect(w.emitted('handle')).toEqual(emitted)
     expect(previewImage).toHaveBeenCalledTimes(previews)

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetDemo } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { nextPaint } from '@/platform/page'
 import { useStore } from '@/store'
 import * as nav from '../kit/nav'
 import { calls, installDemo, scrollReads, uninstallDemo } from '../kit/demo'
@@ -38,6 +39,8 @@ async function openHome() {
   const w = mount(HomePage, { global: { plugins: [pinia] }, attachTo: document.body })
   nav.fire('load', {})
   await flushPromises()
+  // the page draws its later blocks a task each
+  for (let i = 0; i < 3; i++) await nextPaint()
   await flushPromises()
   return { w, store: useStore() }
 }
@@ -45,6 +48,26 @@ async function openHome() {
 const postTitles = (w: ReturnType<typeof mount>) => w.findAll('[data-test="home-post"]').map((r) => r.find('.home-post__title').text())
 
 describe('home page', () => {
+  it('draws the bar, the banner and the tiles with the page, then the strip and grid, the posts, the notice a task each', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const w = mount(HomePage, { global: { plugins: [pinia] }, attachTo: document.body })
+    nav.fire('load', {})
+    const has = (sel: string) => w.find(sel).exists()
+    const drawn = () => ['[data-test="swiper-still"]', '[data-test="room-strip"]', '.home__posts', '[data-test="notice"]'].map(has)
+    expect(drawn()).toEqual([true, false, false, false])
+    for (const want of [
+      [true, true, false, false],
+      [true, true, true, false],
+      [true, true, true, true],
+    ]) {
+      await nextPaint()
+      await nextTick()
+      expect(drawn()).toEqual(want)
+    }
+    w.unmount()
+  })
+
   it('shows the categories in id order, the grid of the first one, the counters and the latest posts', async () => {
     const { w } = await openHome()
     expect(w.findAll('[data-test="grid-tabs"] [role="tab"]').map((t) => t.text())).toEqual(['纸币', '钱币', '邮票', '电话卡', '票证杂项'])

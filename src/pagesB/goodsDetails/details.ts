@@ -46,11 +46,8 @@ export interface PostUser {
   [key: string]: unknown
 }
 
-/** The post id of the route: digits only, else null (the page then shows nothing and calls nothing). */
-export function routePostId(raw: unknown): string | null {
-  const t = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : ''
-  return /^\d{1,15}$/.test(t) ? t : null
-}
+// the entry reads a shared link's post id too, without the rest of this module
+export { routePostId } from './routePostId'
 
 const breedLabels: Record<number, string> = {
   3705: '蛇钞(2025)',

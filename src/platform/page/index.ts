@@ -47,3 +47,50 @@ export function afterPaint(fn: () => void): void {
   // the frame callback runs before the paint; the timer it sets fires after it
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** `afterPaint` as a promise. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve))
+}
+
+interface TaskScheduler {
+  yield?: () => Promise<void>
+}
+
+/**
+ * Resolves in a task of its own: work cut at these points leaves the main thread free in between, for a
+ * paint or a tap, instead of holding it in one long task.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    // a message arrives in a new task without the clamping of nested timers
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/**
+ * Resolves once the font (a CSS font shorthand, "16px vant-icon") has loaded, or after `timeoutMs`: what is
+ * drawn with it then takes its final size at once instead of growing when the font arrives.
+ */
+export function fontReady(font: string, timeoutMs: number): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs)
+    fonts.load(font).then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    )
+  })
+}

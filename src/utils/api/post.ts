@@ -3,6 +3,7 @@ import request from '@/utils/request'
 import type { BreedSearchPage, CommentsReply, HotWord } from '@/shared/api/post'
 import type { PostSummary } from '@/store/types'
 import { call, q, seg, type Id } from './shared'
+import { startEarly, takeEarly } from './early'
 
 export interface PostScrollQuery {
   query: { keyWords?: string; sort?: string; start: number; rows: number }
@@ -33,24 +34,10 @@ export const queryPostScroll = (data: PostScrollQuery) =>
 const fetchPostDetail = (postId: Id) =>
   call<PostDetailReply>(() => request({ url: `/api/post/detail/${seg(postId)}`, method: 'GET' }))
 
-// A shared link to a post asks for its details as the app starts, beside the page's own chunk; the page's
-// first call takes that reply once, when it is for the same post and still fresh.
-const EARLY_FRESH_MS = 10_000
-let early: { id: string; at: number; reply: ReturnType<typeof fetchPostDetail> } | null = null
+// a shared link to a post asks for its details as the app starts, beside the page's own chunk
+export const prefetchPostDetail = (postId: Id) => startEarly(`post:${String(postId)}`, () => fetchPostDetail(postId))
 
-export function prefetchPostDetail(postId: Id): void {
-  const reply = fetchPostDetail(postId)
-  // the page that takes the reply handles its failure
-  reply.catch(() => {})
-  early = { id: String(postId), at: Date.now(), reply }
-}
-
-export const getPostDetail = (postId: Id) => {
-  const e = early
-  early = null
-  if (e && e.id === String(postId) && Date.now() - e.at < EARLY_FRESH_MS) return e.reply
-  return fetchPostDetail(postId)
-}
+export const getPostDetail = (postId: Id) => takeEarly(`post:${String(postId)}`, () => fetchPostDetail(postId))
 
 export const publishPost = (form: Record<string, unknown>) =>
   call<Record<string, unknown>>(() => request({ url: '/api/post/publishPost', method: 'POST', data: form }))

@@ -11,6 +11,7 @@ import type {
 } from '@/shared/api/post'
 import type { Id } from '../shared'
 import { sceneRows } from './rows'
+import { startEarly, takeEarly } from '../early'
 
 type AnyId = Id | null | undefined
 
@@ -21,7 +22,10 @@ export const allSections = () => post<SectionRow>('getAllSection')
 
 export const sectionsOfCategory = (categoryId: AnyId) => post<SectionRow>('getPostSectionByCategoryId', { categoryId })
 
-export const sectionCategories = () => post<SectionCategoryRow>('getSectionCategory')
+const askCategories = () => post<SectionCategoryRow>('getSectionCategory')
+export const sectionCategories = () => takeEarly('sectionCategories', askCategories)
+/** The categories asked for as the app starts, for the home page's first call. */
+export const prefetchSectionCategories = () => startEarly('sectionCategories', askCategories)
 
 export const hotBreeds = () => post<BreedRow>('getHotBreeds')
 
@@ -33,7 +37,10 @@ export const numberSpecsOfBreed = (breedId: AnyId) => post<NamedRow>('getNumberS
 export const chartBreeds = () => post<PanelBreed>('getAllPanDataBreed', {})
 
 /** A breed's quote (first row). */
-export const breedQuoteOf = (breedId: AnyId) => post<BreedPanelData>('getBreedPanData', { breedId })
+const askQuote = (breedId: AnyId) => post<BreedPanelData>('getBreedPanData', { breedId })
+export const breedQuoteOf = (breedId: AnyId) => takeEarly(`quote:${String(breedId)}`, () => askQuote(breedId))
+/** A quote asked for as the app starts, for the first screen's call. */
+export const prefetchBreedQuote = (breedId: AnyId) => startEarly(`quote:${String(breedId)}`, () => askQuote(breedId))
 
 /** A breed's price series of a range: getBreedDataByDay, ByWeek or ByMonth. */
 export const breedSeriesOf = (breedId: AnyId, sceneEn: string) => post<BreedPricePoint>(sceneEn, { breedId })
