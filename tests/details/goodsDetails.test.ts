@@ -32,9 +32,10 @@ afterEach(() => {
 async function open(postId: unknown = seedIds.mainSellPost) {
   w = mount(GoodsDetails, { attachTo: document.body })
   nav.fire('load', { postId })
-  // the comment list loads as a part of its own
+  // the page draws block by block, and the comment list loads as a part of its own
+  const drawn = () => w!.find('[data-test="comments"]').exists() && w!.find('[data-test="bottom-bar"]').exists()
   await vi.waitFor(() => {
-    if (!w!.find('[data-test="post-missing"]').exists() && !w!.find('[data-test="comments"]').exists()) throw new Error('the page is still drawing')
+    if (!w!.find('[data-test="post-missing"]').exists() && !drawn()) throw new Error('the page is still drawing')
   })
   for (let i = 0; i < 4; i++) await flushPromises()
   return w
@@ -65,6 +66,33 @@ describe('loading', () => {
     expect(scenes()).not.toContain('getUserOrderByPostId')
     expect(w!.findAll('[data-test="comment"]').length).toBeGreaterThan(0)
     expect(w!.find('[data-test="pin"]').exists()).toBe(false)
+  })
+
+  it('draws the pictures, price, title and terms with the reply; the poster, the orders and comments, the bottom bar each a frame later', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const blocks = { pictures: '.swiper-componts', title: '[data-test="title"]', terms: '[data-test="terms"]', poster: '[data-test="poster"]', comments: '[data-test="comments"]', bar: '[data-test="bottom-bar"]' }
+    const shown = () => Object.entries(blocks).filter(([, sel]) => w!.find(sel).exists()).map(([name]) => name)
+    const nextFrame = async () => {
+      for (const frame of frames.splice(0)) frame(performance.now())
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+    }
+    try {
+      w = mount(GoodsDetails, { attachTo: document.body })
+      nav.fire('load', { postId: seedIds.mainSellPost })
+      await vi.waitFor(() => expect(w!.find('[data-test="title"]').exists()).toBe(true))
+      expect(shown()).toEqual(['pictures', 'title', 'terms'])
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0))
+      await nextFrame()
+      expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster'])
+      await nextFrame()
+      await vi.waitFor(() => expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster', 'comments']))
+      await nextFrame()
+      expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster', 'comments', 'bar'])
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it.each(['3001,3002', '3001/../3002', '../../api/user/getUserInfo', '<img src=x onerror=alert(1)>', ''])(
