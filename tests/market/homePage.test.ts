@@ -11,7 +11,11 @@ import * as nav from '../kit/nav'
 import { calls, installDemo, scrollReads, uninstallDemo } from '../kit/demo'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
-vi.mock('@/components/z-navigation/z-navigation.vue', () => ({ default: { name: 'z-navigation', render: () => null } }))
+// the tab bar stands in as a mark of where it is drawn
+vi.mock('@/components/z-navigation/z-navigation.vue', async () => {
+  const { h } = await import('vue')
+  return { default: { name: 'z-navigation', render: () => h('div', { 'data-test': 'z-navigation' }) } }
+})
 
 import HomePage from '@/pages/index/index.vue'
 import HomePostRow from '@/pages/index/components/homePostRow.vue'
@@ -40,7 +44,7 @@ async function openHome() {
   nav.fire('load', {})
   await flushPromises()
   // the page draws its later blocks a task each
-  for (let i = 0; i < 3; i++) await nextPaint()
+  for (let i = 0; i < 5; i++) await nextPaint()
   await flushPromises()
   return { w, store: useStore() }
 }
@@ -51,19 +55,17 @@ const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeo
 const postTitles = (w: ReturnType<typeof mount>) => w.findAll('[data-test="home-post"]').map((r) => r.find('.home-post__title').text())
 
 describe('home page', () => {
-  it('draws the bar, the banner and the tiles with the page, then the strip and grid, the posts, the notice a task each', async () => {
+  it('draws the bar, the banner and the tiles with the page, then the strip, the grid, the posts, the tab bar and the notice a paint each', async () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     const w = mount(HomePage, { global: { plugins: [pinia] }, attachTo: document.body })
     nav.fire('load', {})
     const has = (sel: string) => w.find(sel).exists()
-    const drawn = () => ['[data-test="swiper-still"]', '[data-test="room-strip"]', '.home__posts', '[data-test="notice"]'].map(has)
-    expect(drawn()).toEqual([true, false, false, false])
-    for (const want of [
-      [true, true, false, false],
-      [true, true, true, false],
-      [true, true, true, true],
-    ]) {
+    const blocks = ['[data-test="swiper-still"]', '[data-test="room-strip"]', '[data-test="grid-card"]', '.home__posts', '[data-test="z-navigation"]', '[data-test="notice"]']
+    const drawn = () => blocks.map(has)
+    expect(drawn()).toEqual([true, false, false, false, false, false])
+    for (let shown = 2; shown <= blocks.length; shown++) {
+      const want = blocks.map((_, i) => i < shown)
       await nextPaint()
       await nextTick()
       expect(drawn()).toEqual(want)
