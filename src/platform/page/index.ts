@@ -53,6 +53,34 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterPaint(resolve))
 }
 
+/** The browser has shown the page's first text or picture (true where it does not report paints). */
+function contentPainted(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return true
+  return performance.getEntriesByName('first-contentful-paint').length > 0
+}
+
+/**
+ * `nextPaint`, except while the page has yet to show its first content: then that paint is awaited through the
+ * paint timing, in a task after its frame, so that no script of ours runs in the frame that shows the page
+ * (`timeoutMs` bounds the wait, for a page in the background that paints nothing).
+ */
+export function nextPaintWithoutScript(timeoutMs = 1000): Promise<void> {
+  const paints = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!paints || contentPainted()) return nextPaint()
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    const timer = setTimeout(done, timeoutMs)
+  })
+}
+
 interface TaskScheduler {
   yield?: () => Promise<void>
 }
