@@ -79,6 +79,17 @@ describe('swiperComponts', () => {
     expect(previewImage).toHaveBeenCalledTimes(previews)
   })
 
+  it('held still by its page: the first picture alone, a tap previews them all; let go, the carousel at once', async () => {
+    const w = mount(SwiperComponts, { props: { height: 420, data, still: true } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.find('.van-swipe').exists()).toBe(false)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/thumb/750x420/api-host/a.jpg'])
+    await w.find('[data-test="swiper-still"]').trigger('click')
+    expect(previewImage).toHaveBeenCalledWith({ urls: data, current: 0 })
+    await w.setProps({ still: false })
+    expect(w.findAll('.van-swipe-item')).toHaveLength(2)
+  })
+
   it('one picture stands still, taps as a slide does', async () => {
     const w = mount(SwiperComponts, { props: { height: 297, data: data.slice(0, 1), jump: true } })
     expect(w.find('.van-swipe').exists()).toBe(false)

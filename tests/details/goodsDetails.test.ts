@@ -6,7 +6,8 @@ import { seedIds, seedUsers } from '@mock/server/seed'
 import { useStore } from '@/store'
 import { setImObjects } from '@/im/registry'
 import * as nav from '../kit/nav'
-import { backend, calls, logIn, scenes } from '../kit/demo'
+import { demoFetch } from '@mock/server/inprocess'
+import { answerFirst, backend, calls, logIn, scenes } from '../kit/demo'
 import { el, texts } from '../kit/dom'
 import { device, postSession, replaceDevice, ui } from './session'
 
@@ -68,7 +69,7 @@ describe('loading', () => {
     expect(w!.find('[data-test="pin"]').exists()).toBe(false)
   })
 
-  it('draws the pictures, price, title and terms with the reply; the poster, the orders and comments, the bottom bar each a frame later', async () => {
+  it('draws the pictures, price, title and terms with the reply; the poster with its record, the orders and comments, the bottom bar each a frame later', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     const blocks = { pictures: '.swiper-componts', title: '[data-test="title"]', terms: '[data-test="terms"]', poster: '[data-test="poster"]', comments: '[data-test="comments"]', bar: '[data-test="bottom-bar"]' }
@@ -83,15 +84,58 @@ describe('loading', () => {
       nav.fire('load', { postId: seedIds.mainSellPost })
       await vi.waitFor(() => expect(w!.find('[data-test="title"]').exists()).toBe(true))
       expect(shown()).toEqual(['pictures', 'title', 'terms'])
+      // the first screen shown, the rest is asked for; the poster waits for its record, then for a frame
       await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0))
       await nextFrame()
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0))
+      expect(shown()).toEqual(['pictures', 'title', 'terms'])
+      await nextFrame()
       expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster'])
+      const record = w!.find('[data-test="poster-stats"]').text()
       await nextFrame()
       await vi.waitFor(() => expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster', 'comments']))
       await nextFrame()
       expect(shown()).toEqual(['pictures', 'title', 'terms', 'poster', 'comments', 'bar'])
+      // drawn with its figures, so that none of them moves the others later
+      expect(w!.find('[data-test="poster-stats"]').text()).toBe(record)
+      expect(record).not.toMatch(/成交笔数: 0\s/)
     } finally {
       vi.restoreAllMocks()
+    }
+  })
+
+  // the page the app opens on (a shared link) shows the bar and the post together, or the bar alone after 300 ms;
+  // opened over another page it slides in as it is. Samples: [ms, hidden, post shown]
+  it.each([
+    ['the page the app opens on, reply in time', ['pagesB/goodsDetails/index'], 100, [[0, true, false], [99, true, false], [100, false, true]]],
+    ['the page the app opens on, slow reply', ['pagesB/goodsDetails/index'], 500, [[0, true, false], [299, true, false], [300, false, false], [500, false, true]]],
+    ['a page opened over another', ['pages/index/index', 'pagesB/goodsDetails/index'], 100, [[0, false, false], [100, false, true]]],
+  ] as const)('%s', async (_case, pages, replyMs, samples) => {
+    nav.startOn(...pages)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer!: () => void
+    answerFirst((req) => {
+      if (!new URL(req.url).pathname.startsWith('/api/post/detail/')) return undefined
+      return new Promise<void>((r) => (answer = r)).then(() => demoFetch(backend)(req))
+    })
+    try {
+      w = mount(GoodsDetails, { attachTo: document.body })
+      nav.fire('load', { postId: seedIds.mainSellPost })
+      const state = () => [w!.find('[data-test="goods-details"]').classes().includes('is-held'), w!.find('[data-test="title"]').exists()]
+      let now = 0
+      for (const [at, hidden, post] of samples) {
+        await vi.advanceTimersByTimeAsync(at - now)
+        now = at
+        if (at === replyMs) {
+          answer()
+          await vi.waitFor(() => expect(w!.find('[data-test="title"]').exists()).toBe(true))
+        }
+        await flushPromises()
+        expect([at, ...state()]).toEqual([at, hidden, post])
+      }
+    } finally {
+      vi.useRealTimers()
+      nav.startOn('pagesB/goodsDetails/index')
     }
   })
 

@@ -23,8 +23,8 @@ export interface Call {
 
 export const calls: Call[] = []
 
-/** A stand-in reply for the calls it takes (it returns a Response, or throws: no reply came); undefined lets the call go on. */
-export type Answer = (req: Request) => Response | undefined
+/** A stand-in reply for the calls it takes (it returns a Response, now or later, or throws: no reply came); undefined lets the call go on. */
+export type Answer = (req: Request) => Response | Promise<Response> | undefined
 let answers: Answer[] = []
 
 /**
