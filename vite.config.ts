@@ -8,6 +8,7 @@ import { demoServices } from './mock/vite-plugin'
 import { iconFontSubset } from './build/iconFont'
 import { deepLinkPreload } from './build/deepLinkPreload'
 import { compileHints } from './build/compileHints'
+import { firstScreen } from './build/firstScreen'
 
 // The dev server prepares every dependency before it serves the first page: the scan starts from every
 // screen (routes load lazily), and Vant's per-component styles, which the auto-import adds only while a
@@ -20,17 +21,31 @@ function vantStyles(): string[] {
     .map((d) => `vant/es/${d.name}/style/index`)
 }
 
+const ENTRY_ROUTE = 'pages/index/index'
+// the home page's banner, the largest picture of its first screen
+const homeBanner = (env: Record<string, string>) => (env.VITE_IMAGE_URL ? `${env.VITE_IMAGE_URL}banner/banner6.png` : undefined)
+
 export default defineConfig(({ command, mode }) => ({
   plugins: [
-    // every component is written with `setup`: the options API's share of Vue stays out of the bundle
-    vue({ features: { optionsAPI: false } }),
+    // every component is written with `setup`: the options API's share of Vue stays out of the bundle; a
+    // component's style scope follows its file alone, so the first screen in index.html keeps matching it
+    vue({ features: { optionsAPI: false, componentIdGenerator: 'filepath' } }),
     iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
     // the routes that shared links open
     deepLinkPreload({
       routes: ['pagesB/goodsDetails/index', 'pages/index/indexDetail'],
-      entryRoute: 'pages/index/index',
-      // the home page's banner: its largest picture
-      entryImages: (env) => (env.VITE_IMAGE_URL ? [`${env.VITE_IMAGE_URL}banner/banner6.png`] : []),
+      entryRoute: ENTRY_ROUTE,
+      entryImages: (env) => {
+        const banner = homeBanner(env)
+        return banner ? [banner] : []
+      },
+    }),
+    firstScreen({
+      file: fileURLToPath(new URL('./src/app/firstScreen.html', import.meta.url)),
+      routes: ['', ENTRY_ROUTE],
+      banner: homeBanner,
+      fonts: ['16px vant-icon'],
+      waitMs: 300,
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     compileHints(fileURLToPath(new URL('./index.html', import.meta.url))),

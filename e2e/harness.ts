@@ -173,10 +173,10 @@ export function appUrl(route?: string, origin: string = baseURL): string {
   return r ? `${origin}/#/${r}` : `${origin}/`
 }
 
-/** Resolves when the app has mounted into #app. */
+/** Resolves when the app has mounted into #app (in place of the first screen that index.html draws). */
 export async function appMounted(page: Page): Promise<void> {
   try {
-    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, {
+    await page.waitForFunction(() => document.querySelector('#app > :not([data-first-screen])') !== null, null, {
       timeout: 15_000,
     })
   } catch (e) {

@@ -9,7 +9,7 @@ import { entryPage } from '@/pages'
 import homePage from '@/pages/index/index.vue'
 import { installStore } from '@/store'
 import { installMClick } from '@/utils/mClick'
-import { exposeOnWindow, fontReady, nextTask } from '@/platform/page'
+import { exposeOnWindow, firstScreenShown, fontReady, nextTask } from '@/platform/page'
 import { warmStart } from '@/app/warmStart'
 import { runStages } from '@/app/startup'
 import { firstPageShown, startNative } from '@/platform/native'
@@ -48,6 +48,8 @@ void runStages(
       },
     },
     { name: 'icon font', run: () => iconFont },
+    // the first screen that index.html drew stays until it has been shown
+    { name: 'first screen', run: () => firstScreenShown(300) },
     {
       name: 'mount',
       run() {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import { compileHints, firstLoadChunks } from '../../build/compileHints'
+import { firstScreenMarkup, withFirstScreen } from '../../build/firstScreen'
 
 // the comment V8 reads to compile a whole script as it streams in
 const EAGER = '//# allFunctionsCalledOnLoad'
@@ -37,5 +38,33 @@ describe('compile hints', () => {
     expect(code('index.js')).toBe(`${EAGER}\n/* index.js */`)
     expect(code('helper.js').startsWith(`${EAGER}\n`)).toBe(true)
     for (const later of ['lazyPage.js', 'mount.js', 'mountOnly.js']) expect(code(later)).toBe(`/* ${later} */`)
+  })
+})
+
+describe('first screen', () => {
+  const PAGE = '<html><body><div id="app"></div><script type="module" src="/a.js"></script></body></html>'
+  const MARKUP = '<!-- about it -->\n<div data-first-screen>\n  <img src="%BANNER%" />\n  <span> 实时价格 ¥</span>\n</div>\n'
+  const draw = { routes: ['', 'pages/index/index'], banner: '/b.png', fonts: ['16px vant-icon'], waitMs: 300 }
+
+  it.each([
+    ['comments and the white space between tags go; text keeps its own', '/b.png', '<div data-first-screen><img src="/b.png" /><span> 实时价格 ¥</span></div>'],
+    ['the banner address is written as an attribute value', '/b.png?a=1&b="x"', '<div data-first-screen><img src="/b.png?a=1&amp;b=&quot;x&quot;" /><span> 实时价格 ¥</span></div>'],
+  ])('markup: %s', (_, banner, out) => {
+    expect(firstScreenMarkup(MARKUP, banner)).toBe(out)
+  })
+
+  it('goes in a template after the mount point, with the script that draws it; a value cannot close the script', () => {
+    const html = withFirstScreen(PAGE, '<div data-first-screen></div>', { ...draw, banner: '/b.png</script><script>alert(1)//' })
+    expect(html).toMatch(/^<html><body><div id="app"><\/div><template><div data-first-screen><\/div><\/template><script>\(function \(\) \{/)
+    expect(html.match(/<\/script>/g)).toHaveLength(2)
+    expect(html).toContain('["","pages/index/index"].indexOf(route)')
+    expect(html).toContain('setTimeout(draw, 300)')
+  })
+
+  it.each([
+    ['markup without the outer attribute', () => firstScreenMarkup('<div></div>', '/b.png'), 'first screen: the markup\'s outer element has no data-first-screen'],
+    ['a page without the mount point', () => withFirstScreen('<body></body>', '<div data-first-screen></div>', draw), 'first screen: index.html has no <div id="app"></div>'],
+  ])('refuses %s', (_, make, message) => {
+    expect(make).toThrow(message)
   })
 })

@@ -81,6 +81,37 @@ export function nextPaintWithoutScript(timeoutMs = 1000): Promise<void> {
   })
 }
 
+/** The attribute of the first screen that index.html draws before the app has mounted (build/firstScreen.ts). */
+export const FIRST_SCREEN_ATTR = 'data-first-screen'
+
+interface PaintEntry extends PerformanceEntry {
+  element?: Element | null
+}
+
+/**
+ * Resolves once the first screen that index.html has drawn (if it has) is on screen, as the browser reports
+ * its largest paint (or a frame later, where it reports none), or after `timeoutMs`: the app's mount, which
+ * puts the same markup in its place, waits for it, so that what was drawn is never taken away unseen.
+ */
+export function firstScreenShown(timeoutMs: number): Promise<void> {
+  const screen = typeof document === 'undefined' ? null : document.querySelector(`[${FIRST_SCREEN_ATTR}]`)
+  if (!screen) return Promise.resolve()
+  const reported = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!reported) return nextPaint()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, timeoutMs)
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => screen.contains((e as PaintEntry).element ?? null))) done()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 interface TaskScheduler {
   yield?: () => Promise<void>
 }
