@@ -1,25 +1,33 @@
 // Waiting for the page's paints.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextPaintWithoutScript } from '@/platform/page'
+import { nextPaintWithoutScript, paintObserved } from '@/platform/page'
 
-// a browser that reports paints: the observers made, and whether the first contentful paint is in already
-function paintingBrowser(painted: boolean) {
-  const observers: { fn: (list: { getEntriesByName: (n: string) => unknown[] }) => void; disconnected: boolean }[] = []
+type EntryList = { getEntries: () => PerformanceEntry[]; getEntriesByName: (n: string) => PerformanceEntry[] }
+
+// a browser that reports paints (of the given types): the observers made, and whether the first contentful
+// paint is in already; `paint` hands every observer the paints named
+function paintingBrowser(painted: boolean, types = ['paint', 'largest-contentful-paint']) {
+  const observers: { fn: (list: EntryList) => void; disconnected: boolean; options?: PerformanceObserverInit }[] = []
   class Observer {
-    static supportedEntryTypes = ['paint']
+    static supportedEntryTypes = types
     entry: (typeof observers)[number]
     constructor(fn: (typeof observers)[number]['fn']) {
       this.entry = { fn, disconnected: false }
       observers.push(this.entry)
     }
-    observe() {}
+    observe(options: PerformanceObserverInit) {
+      this.entry.options = options
+    }
     disconnect() {
       this.entry.disconnected = true
     }
   }
   vi.stubGlobal('PerformanceObserver', Observer)
   vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) => (painted && name === 'first-contentful-paint' ? [{} as PerformanceEntry] : []))
-  const paint = () => observers.forEach((o) => o.fn({ getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) }))
+  const paint = (...names: string[]) => {
+    const entries = (names.length ? names : ['first-contentful-paint']).map((name) => ({ name }) as PerformanceEntry)
+    observers.forEach((o) => o.fn({ getEntries: () => entries, getEntriesByName: (n) => entries.filter((e) => e.name === n) }))
+  }
   return { observers, paint }
 }
 
@@ -61,5 +69,29 @@ describe('nextPaintWithoutScript', () => {
     await nextPaintWithoutScript()
     expect(frames).toHaveBeenCalledTimes(1)
     expect(browser.observers).toEqual([])
+  })
+})
+
+describe('paintObserved', () => {
+  it('is undefined where the browser does not report that kind of paint', () => {
+    paintingBrowser(false, ['paint'])
+    expect(paintObserved('largest-contentful-paint', () => true, 300)).toBeUndefined()
+  })
+
+  it.each([
+    ['a matching paint, reported already or later', ['first-paint', 'first-contentful-paint'], 0],
+    ['only others: the time limit', ['first-paint'], 300],
+  ])('resolves on %s, and stops listening', async (_, names, waited) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const browser = paintingBrowser(false)
+    let done = false
+    void paintObserved('paint', (e) => e.name === 'first-contentful-paint', 300)?.then(() => (done = true))
+    expect(browser.observers[0].options).toEqual({ type: 'paint', buffered: true })
+    browser.paint(...names)
+    await vi.advanceTimersByTimeAsync(waited ? waited - 1 : 0)
+    expect(done).toBe(!waited)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+    expect(browser.observers.map((o) => o.disconnected)).toEqual([true])
   })
 })

@@ -53,6 +53,30 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterPaint(resolve))
 }
 
+/** The kinds of paint the browser reports through a PerformanceObserver. */
+export type PaintEntryType = 'paint' | 'largest-contentful-paint'
+
+/**
+ * Resolves once the browser reports a paint of `type` that `match` takes (one reported already counts), or
+ * after `timeoutMs`, for a page in the background that paints nothing; undefined where the browser does not
+ * report that kind of paint, so that the caller falls back on a frame.
+ */
+export function paintObserved(type: PaintEntryType, match: (entry: PerformanceEntry) => boolean, timeoutMs: number): Promise<void> | undefined {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes(type)) return undefined
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, timeoutMs)
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some(match)) done()
+    })
+    observer.observe({ type, buffered: true })
+  })
+}
+
 /** The browser has shown the page's first text or picture (true where it does not report paints). */
 function contentPainted(): boolean {
   if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return true
@@ -65,28 +89,12 @@ function contentPainted(): boolean {
  * (`timeoutMs` bounds the wait, for a page in the background that paints nothing).
  */
 export function nextPaintWithoutScript(timeoutMs = 1000): Promise<void> {
-  const paints = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-  if (!paints || contentPainted()) return nextPaint()
-  return new Promise((resolve) => {
-    const done = () => {
-      observer.disconnect()
-      clearTimeout(timer)
-      resolve()
-    }
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) done()
-    })
-    observer.observe({ type: 'paint', buffered: true })
-    const timer = setTimeout(done, timeoutMs)
-  })
+  if (contentPainted()) return nextPaint()
+  return paintObserved('paint', (e) => e.name === 'first-contentful-paint', timeoutMs) ?? nextPaint()
 }
 
 /** The attribute of the first screen that index.html draws before the app has mounted (build/firstScreen.ts). */
 export const FIRST_SCREEN_ATTR = 'data-first-screen'
-
-interface PaintEntry extends PerformanceEntry {
-  element?: Element | null
-}
 
 /**
  * Resolves once the first screen that index.html has drawn (if it has) is on screen, as the browser reports
@@ -96,20 +104,8 @@ interface PaintEntry extends PerformanceEntry {
 export function firstScreenShown(timeoutMs: number): Promise<void> {
   const screen = typeof document === 'undefined' ? null : document.querySelector(`[${FIRST_SCREEN_ATTR}]`)
   if (!screen) return Promise.resolve()
-  const reported = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-  if (!reported) return nextPaint()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      observer.disconnect()
-      resolve()
-    }
-    const timer = setTimeout(done, timeoutMs)
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => screen.contains((e as PaintEntry).element ?? null))) done()
-    })
-    observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  const inScreen = (e: PerformanceEntry) => screen.contains((e as PerformanceEntry & { element?: Element | null }).element ?? null)
+  return paintObserved('largest-contentful-paint', inScreen, timeoutMs) ?? nextPaint()
 }
 
 interface TaskScheduler {
