@@ -109,11 +109,13 @@ describe('windowedList', () => {
     expect(drawnBefore.every((el) => el.isConnected)).toBe(true)
     expect(taken).toEqual([])
 
-    // and back: the first blocks in order again; the blocks no longer needed go
+    // and back: the first blocks in order again; those left behind stay for a while, twice as many at most
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(ids()).toEqual(upTo(0, 12))
+    expect(ids().slice(0, 12)).toEqual(upTo(0, 12))
+    expect(ids().length).toBeLessThanOrEqual(24)
+    expect(taken).toEqual([])
     watcher.disconnect()
     w.unmount()
   })
@@ -159,21 +161,24 @@ describe('windowed blocks', () => {
   // block:element pairs
   const d = (...pairs: string[]) => pairs.map((p) => ({ n: Number(p.split(':')[0]), slot: Number(p.split(':')[1]) }))
   it.each([
-    // first, last, drawn, near, new and dropped at most → blocks drawn after the step, and whether more follow
-    [0, 8, [], 0, 3, 6, d('0:0', '1:1', '2:2'), true],
-    [0, 8, d('0:0', '1:1', '2:2'), 0, 3, 6, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), true],
-    [20, 28, [], 23, 3, 6, d('22:1', '23:0', '24:2'), true],
+    // first, last, drawn, near, new and dropped at most, kept at most → blocks drawn after the step, and whether more follow
+    [0, 8, [], 0, 3, 6, 0, d('0:0', '1:1', '2:2'), true],
+    [0, 8, d('0:0', '1:1', '2:2'), 0, 3, 6, 0, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), true],
+    [20, 28, [], 23, 3, 6, 0, d('22:1', '23:0', '24:2'), true],
     // the scroll: the blocks left behind hand their elements on, the farthest first
-    [20, 28, d('18:0', '19:1', '20:2', '21:3', '22:4', '23:5', '24:6', '25:7'), 23, 3, 6, d('20:2', '21:3', '22:4', '23:5', '24:6', '25:7', '26:0', '27:1', '28:8'), false],
+    [20, 28, d('18:0', '19:1', '20:2', '21:3', '22:4', '23:5', '24:6', '25:7'), 23, 3, 6, 0, d('20:2', '21:3', '22:4', '23:5', '24:6', '25:7', '26:0', '27:1', '28:8'), false],
     // a jump down: one new block near the screen in the farthest one's element; the others wait to be taken
-    [30, 36, d('0:0', '1:1', '2:2', '3:3', '4:4'), 32, 1, 2, d('1:1', '2:2', '3:3', '4:4', '32:0'), true],
+    [30, 36, d('0:0', '1:1', '2:2', '3:3', '4:4'), 32, 1, 2, 0, d('1:1', '2:2', '3:3', '4:4', '32:0'), true],
     // fewer blocks wanted: the farthest of those no new one takes go
-    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 2, d('0:0', '1:1', '2:2', '3:3'), true],
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 2, 0, d('0:0', '1:1', '2:2', '3:3'), true],
+    // those out of range stay for later ones while no more than are kept are drawn
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 4, 6, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), false],
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 4, 4, d('0:0', '1:1', '2:2', '3:3'), false],
     // a new element takes the lowest number free
-    [0, 3, d('0:1', '1:3'), 0, 2, 0, d('0:1', '1:3', '2:0', '3:2'), false],
-    [0, -1, [], 0, 3, 6, [], false],
-    [0, -1, d('0:0', '1:1'), 0, 3, 6, [], false],
-  ])('blocks %i..%i with %j drawn, nearest %i, %i new and %i gone a step: %j', (first, last, drawn, near, admit, drop, draw, more) => {
-    expect(stepBlocks(first, last, drawn, near, admit, drop)).toEqual({ draw, more })
+    [0, 3, d('0:1', '1:3'), 0, 2, 0, 0, d('0:1', '1:3', '2:0', '3:2'), false],
+    [0, -1, [], 0, 3, 6, 0, [], false],
+    [0, -1, d('0:0', '1:1'), 0, 3, 6, 0, [], false],
+  ])('blocks %i..%i with %j drawn, nearest %i, %i new and %i gone a step, %i kept: %j', (first, last, drawn, near, admit, drop, keep, draw, more) => {
+    expect(stepBlocks(first, last, drawn, near, admit, drop, keep)).toEqual({ draw, more })
   })
 })

@@ -49,8 +49,9 @@ export interface Drawn {
  * One step towards drawing blocks `first`..`last` when `drawn` (ascending) are drawn: the drawn ones in
  * range stay; at most `admit` new ones join, the nearest to block `near` first, each in the element of a
  * drawn one out of range (the farthest from `near` first) or, where none is left, in an element of its
- * own; of the ones out of range that no new one will take, at most `drop` leave, the farthest first (one
- * off the screen costs nothing while it waits). `more` tells whether another step is needed.
+ * own. Those out of range stay for later ones to take (one off the screen costs nothing while it waits)
+ * while at most `keep` are drawn; beyond that, those no new one will take leave, the farthest first, at
+ * most `drop` a step. `more` tells whether another step is needed.
  */
 export function stepBlocks(
   first: number,
@@ -59,6 +60,7 @@ export function stepBlocks(
   near: number,
   admit: number,
   drop: number,
+  keep = 0,
 ): { draw: Drawn[]; more: boolean } {
   const inRange = (n: number) => n >= first && n <= last
   const have = new Set(drawn.map((d) => d.n))
@@ -69,7 +71,8 @@ export function stepBlocks(
   const stale = drawn.filter((d) => !inRange(d.n)).sort((a, b) => far(b.n, a.n))
   const joining = fresh.slice(0, admit)
   const handing = stale.slice(0, joining.length)
-  const leaving = stale.slice(handing.length, handing.length + Math.min(drop, Math.max(0, stale.length - fresh.length)))
+  const spare = Math.min(stale.length - handing.length - (fresh.length - joining.length), drawn.length + joining.length - handing.length - keep)
+  const leaving = stale.slice(handing.length, handing.length + Math.max(0, Math.min(drop, spare)))
   const out = new Set([...handing, ...leaving])
   const draw = drawn.filter((d) => !out.has(d))
   const used = new Set([...draw, ...handing].map((d) => d.slot))
@@ -85,5 +88,5 @@ export function stepBlocks(
   draw.sort((a, b) => a.n - b.n)
   const freshLeft = fresh.length - joining.length
   const staleLeft = stale.length - out.size
-  return { draw, more: freshLeft > 0 || staleLeft > freshLeft }
+  return { draw, more: freshLeft > 0 || (staleLeft > freshLeft && draw.length > keep) }
 }
