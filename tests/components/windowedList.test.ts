@@ -79,31 +79,44 @@ describe('windowedList', () => {
     w.unmount()
   })
 
-  it('draws a long list near the screen in blocks in a box as tall as every row, and follows the scroll', async () => {
+  it('draws a long list near the screen in blocks in a box as tall as every row, and follows the scroll in the same elements', async () => {
     const w = render(1000)
     await settle()
     const box = w.find('.row').element.parentElement!.parentElement as HTMLElement
-    const ids = () => w.findAll('.row').map((r) => Number(r.text()))
-    expect(ids()[0]).toBe(0)
-    expect(ids().length).toBeLessThan(60)
+    const topOf = (el: Element) => Number(/translateY\((\d+)px\)/.exec((el.parentElement as HTMLElement).style.transform)?.[1])
+    // the rows as the screen shows them, top to bottom, each checked to be drawn at its own place
+    const ids = () =>
+      w
+        .findAll('.row')
+        .map((r) => ({ id: Number(r.text()), top: topOf(r.element) + [...r.element.parentElement!.children].indexOf(r.element) * ROW }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ id, top }) => (top === id * ROW ? id : NaN))
+    const upTo = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+    expect(ids()).toEqual(upTo(0, 12))
     expect(box.style.height).toBe(`${1000 * ROW}px`)
-    const firstRow = w.find('.row').element
+    const drawnBefore = w.findAll('.row').map((r) => r.element)
+    const taken: Node[] = []
+    const watcher = new MutationObserver((ms) => ms.forEach((m) => taken.push(...[...m.removedNodes].filter((n) => n instanceof Element))))
+    watcher.observe(box, { childList: true, subtree: true })
 
-    // scrolled 101 rows down: the blocks of two from 10 rows above the screen to 10 rows below it
+    // scrolled 101 rows down: the blocks of two from 10 rows above the screen to 10 rows below it, the
+    // rows left behind written into the elements they had
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: -101 * ROW } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(ids()[0]).toBe(90)
-    const block = w.find('.row').element.parentElement as HTMLElement
-    expect(block.style.transform).toBe(`translateY(${90 * ROW}px)`)
+    expect(ids()).toEqual(upTo(90, 112))
     expect(box.style.height).toBe(`${1000 * ROW}px`)
+    expect(drawnBefore.every((el) => el.isConnected)).toBe(true)
+    expect(taken).toEqual([])
 
-    // and back: the first block is drawn anew, its rows in order
+    // and back: the first blocks in order again; those left behind stay for a while, twice as many at most
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect)
     box.parentElement!.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(ids().slice(0, 3)).toEqual([0, 1, 2])
-    expect(w.find('.row').element).not.toBe(firstRow)
+    expect(ids().slice(0, 12)).toEqual(upTo(0, 12))
+    expect(ids().length).toBeLessThanOrEqual(24)
+    expect(taken).toEqual([])
+    watcher.disconnect()
     w.unmount()
   })
 
@@ -145,18 +158,27 @@ describe('windowed blocks', () => {
     expect(after[2].rows).toHaveLength(10)
   })
 
+  // block:element pairs
+  const d = (...pairs: string[]) => pairs.map((p) => ({ n: Number(p.split(':')[0]), slot: Number(p.split(':')[1]) }))
   it.each([
-    // first, last, drawn, near, new and dropped at most → blocks drawn after the step, and whether more follow
-    [0, 8, [], 0, 3, 6, [0, 1, 2], true],
-    [0, 8, [0, 1, 2], 0, 3, 6, [0, 1, 2, 3, 4, 5], true],
-    [20, 28, [], 23, 3, 6, [22, 23, 24], true],
-    [20, 28, [18, 19, 20, 21, 22, 23, 24, 25], 23, 3, 6, [20, 21, 22, 23, 24, 25, 26, 27, 28], false],
-    // a jump down: one new block near the screen, the two farthest of the old ones go, the rest wait
-    [30, 36, [0, 1, 2, 3, 4], 32, 1, 2, [2, 3, 4, 32], true],
-    [30, 36, [2, 3, 4, 30, 31, 32, 33, 34, 35, 36], 32, 1, 2, [4, 30, 31, 32, 33, 34, 35, 36], true],
-    [0, -1, [], 0, 3, 6, [], false],
-    [0, -1, [0, 1], 0, 3, 6, [], false],
-  ])('blocks %i..%i with %o drawn, nearest %i, %i new and %i gone a step: %o', (first, last, drawn, near, admit, drop, draw, more) => {
-    expect(stepBlocks(first, last, drawn, near, admit, drop)).toEqual({ draw, more })
+    // first, last, drawn, near, new and dropped at most, kept at most → blocks drawn after the step, and whether more follow
+    [0, 8, [], 0, 3, 6, 0, d('0:0', '1:1', '2:2'), true],
+    [0, 8, d('0:0', '1:1', '2:2'), 0, 3, 6, 0, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), true],
+    [20, 28, [], 23, 3, 6, 0, d('22:1', '23:0', '24:2'), true],
+    // the scroll: the blocks left behind hand their elements on, the farthest first
+    [20, 28, d('18:0', '19:1', '20:2', '21:3', '22:4', '23:5', '24:6', '25:7'), 23, 3, 6, 0, d('20:2', '21:3', '22:4', '23:5', '24:6', '25:7', '26:0', '27:1', '28:8'), false],
+    // a jump down: one new block near the screen in the farthest one's element; the others wait to be taken
+    [30, 36, d('0:0', '1:1', '2:2', '3:3', '4:4'), 32, 1, 2, 0, d('1:1', '2:2', '3:3', '4:4', '32:0'), true],
+    // fewer blocks wanted: the farthest of those no new one takes go
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 2, 0, d('0:0', '1:1', '2:2', '3:3'), true],
+    // those out of range stay for later ones while no more than are kept are drawn
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 4, 6, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), false],
+    [0, 2, d('0:0', '1:1', '2:2', '3:3', '4:4', '5:5'), 0, 1, 4, 4, d('0:0', '1:1', '2:2', '3:3'), false],
+    // a new element takes the lowest number free
+    [0, 3, d('0:1', '1:3'), 0, 2, 0, 0, d('0:1', '1:3', '2:0', '3:2'), false],
+    [0, -1, [], 0, 3, 6, 0, [], false],
+    [0, -1, d('0:0', '1:1'), 0, 3, 6, 0, [], false],
+  ])('blocks %i..%i with %j drawn, nearest %i, %i new and %i gone a step, %i kept: %j', (first, last, drawn, near, admit, drop, keep, draw, more) => {
+    expect(stepBlocks(first, last, drawn, near, admit, drop, keep)).toEqual({ draw, more })
   })
 })

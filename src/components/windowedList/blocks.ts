@@ -39,28 +39,54 @@ export function sliceBlocks<T>(items: readonly T[], which: readonly number[], si
   return out
 }
 
+/** A drawn block: block `n` in the list's element number `slot`, which it hands on when it leaves. */
+export interface Drawn {
+  n: number
+  slot: number
+}
+
 /**
  * One step towards drawing blocks `first`..`last` when `drawn` (ascending) are drawn: the drawn ones in
- * range stay; at most `admit` new ones join, the nearest to block `near` first; at most `drop` drawn ones
- * out of range leave, the farthest from `near` first (one off the screen costs nothing while it waits).
- * `more` tells whether another step is needed.
+ * range stay; at most `admit` new ones join, the nearest to block `near` first, each in the element of a
+ * drawn one out of range (the farthest from `near` first) or, where none is left, in an element of its
+ * own. Those out of range stay for later ones to take (one off the screen costs nothing while it waits)
+ * while at most `keep` are drawn; beyond that, those no new one will take leave, the farthest first, at
+ * most `drop` a step. `more` tells whether another step is needed.
  */
 export function stepBlocks(
   first: number,
   last: number,
-  drawn: readonly number[],
+  drawn: readonly Drawn[],
   near: number,
   admit: number,
   drop: number,
-): { draw: number[]; more: boolean } {
+  keep = 0,
+): { draw: Drawn[]; more: boolean } {
   const inRange = (n: number) => n >= first && n <= last
-  const have = new Set(drawn)
+  const have = new Set(drawn.map((d) => d.n))
   const fresh: number[] = []
   for (let n = first; n <= last; n++) if (!have.has(n)) fresh.push(n)
   const far = (a: number, b: number) => Math.abs(a - near) - Math.abs(b - near) || a - b
   fresh.sort(far)
-  const stale = drawn.filter((n) => !inRange(n)).sort((a, b) => far(b, a))
-  const leaving = new Set(stale.slice(0, drop))
-  const draw = [...drawn.filter((n) => !leaving.has(n)), ...fresh.slice(0, admit)].sort((a, b) => a - b)
-  return { draw, more: fresh.length > admit || stale.length > drop }
+  const stale = drawn.filter((d) => !inRange(d.n)).sort((a, b) => far(b.n, a.n))
+  const joining = fresh.slice(0, admit)
+  const handing = stale.slice(0, joining.length)
+  const spare = Math.min(stale.length - handing.length - (fresh.length - joining.length), drawn.length + joining.length - handing.length - keep)
+  const leaving = stale.slice(handing.length, handing.length + Math.max(0, Math.min(drop, spare)))
+  const out = new Set([...handing, ...leaving])
+  const draw = drawn.filter((d) => !out.has(d))
+  const used = new Set([...draw, ...handing].map((d) => d.slot))
+  let free = 0
+  joining.forEach((n, i) => {
+    if (handing[i]) draw.push({ n, slot: handing[i].slot })
+    else {
+      while (used.has(free)) free++
+      used.add(free)
+      draw.push({ n, slot: free })
+    }
+  })
+  draw.sort((a, b) => a.n - b.n)
+  const freshLeft = fresh.length - joining.length
+  const staleLeft = stale.length - out.size
+  return { draw, more: freshLeft > 0 || (staleLeft > freshLeft && draw.length > keep) }
 }
