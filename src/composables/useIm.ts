@@ -3,8 +3,11 @@
 import { computed, watch, type ComputedRef } from 'vue'
 import { getImClient, getImStore, type ImClient, type ImStore } from '@/im'
 
-export const useImClient = (): ComputedRef<ImClient | null> => computed(() => getImClient())
-export const useImStore = (): ComputedRef<ImStore | null> => computed(() => getImStore())
+// one of each for the whole app: every chat row asks for the store, and a computed per row was a cost of its own
+const client = computed(() => getImClient())
+const store = computed(() => getImStore())
+export const useImClient = (): ComputedRef<ImClient | null> => client
+export const useImStore = (): ComputedRef<ImStore | null> => store
 
 /**
  * For a bar that shows unread counts: asks the IM store for a fresh count now, and again when a login brings

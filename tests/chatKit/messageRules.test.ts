@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { emojiPattern, emojiTable, linkTarget, parseText, splitEmoji } from '@/pagesC/chatKit/utils/emoji'
 import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
-import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
-import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowsPerFrame, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
+import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, piePath, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
+import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowView, rowsPerFrame, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import { sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/serviceHtml'
 import type { ImMessage } from '@/im/types'
@@ -181,6 +181,13 @@ describe('standard views', () => {
     expect(teamReadShare(1, 3)).toBe(0.25)
     expect(teamReadShare(undefined, undefined)).toBe(0)
   })
+  it.each([
+    [90, 'M12 12 V3 A9 9 0 0 1 21.00 12.00 Z'],
+    [180, 'M12 12 V3 A9 9 0 1 1 12.00 21.00 Z'],
+    [270, 'M12 12 V3 A9 9 0 1 1 3.00 12.00 Z'],
+  ])('the read pie of %i degrees', (angle, d) => {
+    expect(piePath(angle)).toBe(d)
+  })
 })
 
 describe('display list', () => {
@@ -204,6 +211,21 @@ describe('display list', () => {
     expect(rowKind(msg({ messageType: 100, recallType: 'reCallMsg', canEdit: false }))).toBe('recalled')
     expect(rowKind(msg({ messageType: 100, recallType: 'beReCallMsg' }))).toBe('recalledElsewhere')
     expect(rowKind(msg({ messageType: 99 }))).toBe('unknown')
+  })
+  it.each([
+    ['a received text', msg({ text: 'hi' }), { kind: 'text', teamId: undefined, withName: true, readMark: false, pinned: false, card: null }],
+    ['an own text in a team, pinned', msg({ isSelf: true, conversationType: 2, receiverId: 't1', pinState: 1 }), { kind: 'text', teamId: 't1', withName: false, readMark: true, pinned: true, card: null }],
+    ['an own call record', msg({ isSelf: true, messageType: 12 }), { kind: 'call', teamId: undefined, withName: false, readMark: false, pinned: false, card: null }],
+    ['a recall entry, pinned', msg({ messageType: 100, recallType: 'reCallMsg', pinState: 1 }), { kind: 'recalled', teamId: undefined, withName: false, readMark: false, pinned: false, card: null }],
+    ['a notification', msg({ messageType: 5 }), { kind: 'notification', teamId: undefined, withName: false, readMark: false, pinned: false, card: null }],
+  ])('a row: %s', (_, m, view) => {
+    expect(rowView(m, 'service')).toEqual(view)
+  })
+  it('service menus make a card only from the service account', () => {
+    const raw = JSON.stringify({ msg: JSON.stringify({ head: '', topics: [{ topicId: 1, topicTitle: '问' }], tail: '' }) })
+    expect(rowView(msg({ messageType: 100, senderId: 'service', attachment: { raw } }), 'service').card?.kind).toBe('topics')
+    expect(rowView(msg({ messageType: 100, senderId: 'peer', attachment: { raw } }), 'service').card?.kind).toBe('none')
+    expect(rowView(msg({ messageType: 100, senderId: 'service', attachment: { raw } }), undefined).card?.kind).toBe('none')
   })
   it('team member limit', () => {
     expect([teamMemberLimit(500), teamMemberLimit(100), teamMemberLimit(undefined)]).toEqual([500, 200, 200])

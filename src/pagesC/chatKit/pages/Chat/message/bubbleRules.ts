@@ -31,6 +31,9 @@ export function bubbleFrame(msg: FrameMsg, tooltipVisible: boolean): BubbleFrame
   return tooltipVisible ? 'ownMenu' : 'ownPlain'
 }
 
+/** Frames with a long-press menu: every one but an own message's plain bubble. */
+export const hasMenu = (frame: BubbleFrame) => frame !== 'ownPlain'
+
 /** the line under a refused own message, and whether the friend check link follows it */
 export function failureLine(errorCode: number | undefined): { text: string; verify: boolean } | null {
   if (errorCode === ERR_IN_BLACKLIST) return { text: kitText('sendFailWithInBlackText'), verify: false }
@@ -54,7 +57,7 @@ type MenuMsg = Pick<ImMessage, 'messageType' | 'isSelf' | 'pinState' | 'sendingS
 export function menuEntries(msg: MenuMsg, tooltipVisible = true): MenuEntry[] {
   const type = Number(msg.messageType)
   const frame = bubbleFrame(msg, tooltipVisible)
-  if (frame === 'ownPlain') return []
+  if (!hasMenu(frame)) return []
   const del: MenuEntry = { action: 'delete', icon: 'icon-shanchu', text: kitText('deleteText') }
   const copy: MenuEntry = { action: 'copy', icon: 'icon-fuzhi1', text: kitText('copyText') }
   if (frame === 'sending' || frame === 'failed') return type === V2NIM_MESSAGE_TYPE_TEXT ? [copy, del] : [del]

@@ -11,8 +11,9 @@ import {
   V2NIM_MESSAGE_TYPE_TEXT,
   V2NIM_MESSAGE_TYPE_VIDEO,
 } from '@/im/types'
-import type { ImMessage } from '@/im/types'
+import { V2NIM_CONVERSATION_TYPE_TEAM, type ImMessage } from '@/im/types'
 import { messageTimeAgo } from '../../../utils/timeAgo'
+import { readCard, type CardRecord } from './cardRules'
 
 /** a divider stands before a message more than this after the one before it */
 export const DIVIDER_GAP_MS = 300000
@@ -101,6 +102,31 @@ export const hasReadMark = (m: ImMessage) => m.isSelf && READ_MARK_KINDS.include
 
 /** Rows that are neither dividers nor recall entries show their pin. */
 export const showsPin = (m: ImMessage) => !!m.pinState && !m.timeValue && !isRecallEntry(m)
+
+/** What a chat row draws, read once per message. */
+export interface RowView {
+  kind: RowKind
+  /** the team whose member names and avatars the row shows */
+  teamId: string | undefined
+  withName: boolean
+  readMark: boolean
+  pinned: boolean
+  /** the app's card of a custom message; customer-service cards only from `serviceAccount` */
+  card: CardRecord | null
+}
+
+export function rowView(m: ImMessage, serviceAccount: string | undefined): RowView {
+  const kind = rowKind(m)
+  const withAvatar = kind !== 'divider' && kind !== 'notification'
+  return {
+    kind,
+    teamId: m.conversationType === V2NIM_CONVERSATION_TYPE_TEAM ? m.receiverId : undefined,
+    withName: withAvatar && !m.isSelf && kind !== 'recallEditable' && kind !== 'recalled',
+    readMark: hasReadMark(m),
+    pinned: showsPin(m),
+    card: kind === 'custom' ? readCard(m.attachment?.raw, !!serviceAccount && m.senderId === serviceAccount) : null,
+  }
+}
 
 /** The video's first frame from the IM storage. */
 export function videoPoster(url: string | undefined): string {

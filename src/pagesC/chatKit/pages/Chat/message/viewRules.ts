@@ -159,6 +159,14 @@ export function teamReadShare(read: number | undefined, unread: number | undefin
   return r + u > 0 ? r / (r + u) : 0
 }
 
+/** The read pie's slice of `angle` degrees: from the top of a 9-unit circle round (12, 12), clockwise. */
+export function piePath(angle: number): string {
+  const a = (angle * Math.PI) / 180
+  const x = 12 + 9 * Math.sin(a)
+  const y = 12 - 9 * Math.cos(a)
+  return `M12 12 V3 A9 9 0 ${angle >= 180 ? 1 : 0} 1 ${x.toFixed(2)} ${y.toFixed(2)} Z`
+}
+
 /** A one-to-one message counts as read up to the peer's read time, that instant included. */
 export function p2pRead(createTime: number, msgReceiptTime: number | undefined): boolean {
   return createTime <= (Number(msgReceiptTime) || 0)
