@@ -2,9 +2,32 @@
 // the conversations and the long history into the store, and to take in a batch of 50 incoming messages.
 import { performance } from 'node:perf_hooks'
 import { inProcessNetwork, ImService } from '../mock/im'
-import { createImClient } from '../src/im/client'
-import { createImStore } from '../src/im/store'
+import { fileURLToPath } from 'node:url'
+import { createServer } from 'vite'
+import type { createImClient as CreateImClient } from '../src/im/client'
+import type { createImStore as CreateImStore } from '../src/im/store'
 import type { Benchmark } from './lib/context'
+
+// the IM layer reads its settings from the build's environment, which only Vite's loader provides
+async function loadImLayer() {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const server = await createServer({
+    root,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    resolve: { alias: { '@': `${root}src` } },
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+  })
+  try {
+    const client = (await server.ssrLoadModule('/src/im/client')) as { createImClient: typeof CreateImClient }
+    const store = (await server.ssrLoadModule('/src/im/store')) as { createImStore: typeof CreateImStore }
+    return { createImClient: client.createImClient, createImStore: store.createImStore }
+  } finally {
+    await server.close()
+  }
+}
 
 const USER = 'bbbbbbbb000000000000000000000001'
 const TOKEN = 'bench-token'
@@ -25,6 +48,7 @@ async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
 const ms = (t: number) => `${t.toFixed(1)} ms`
 
 const run: Benchmark = async ({ log }) => {
+  const { createImClient, createImStore } = await loadImLayer()
   const service = new ImService({ checkToken: (a, t) => a === USER && t === TOKEN, seed: false, seedAccounts: false })
   const base = Date.now() - 30 * 86_400_000
   for (let i = 0; i < CONVERSATIONS; i++) {
