@@ -62,9 +62,11 @@ describe('early replies', () => {
   it('keeps a failed early reply for the page to handle, and asks anew once it is 10 s old', async () => {
     startEarly('bad', () => Promise.reject(new Error('offline')))
     await expect(takeEarly('bad', () => Promise.resolve('fresh'))).rejects.toThrow('offline')
+    // one clock for both reads: a real millisecond between them made the reply 9,999 ms old
     const now = Date.now()
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(now)
     startEarly('old', () => Promise.resolve('early'))
-    const spy = vi.spyOn(Date, 'now').mockReturnValue(now + 10_000)
+    spy.mockReturnValue(now + 10_000)
     await expect(takeEarly('old', () => Promise.resolve('fresh'))).resolves.toBe('fresh')
     spy.mockRestore()
   })
