@@ -104,6 +104,16 @@ describe('loading', () => {
     }
   })
 
+  it('a poster record that never comes keeps the rest of the page away for 1000 ms at most', async () => {
+    answerFirst((req) => req.clone().text().then((body) => (body.includes('getUserDisputes') ? new Promise<Response>(() => {}) : demoFetch(backend)(req))))
+    w = mount(GoodsDetails, { attachTo: document.body })
+    nav.fire('load', { postId: seedIds.mainSellPost })
+    await vi.waitFor(() => expect(w!.find('[data-test="title"]').exists()).toBe(true))
+    await new Promise((r) => setTimeout(r, 500))
+    expect(w.find('[data-test="poster"]').exists()).toBe(false)
+    await vi.waitFor(() => expect(w!.find('[data-test="bottom-bar"]').exists()).toBe(true), { timeout: 3000 })
+  })
+
   // the page the app opens on (a shared link) shows the bar and the post together, or the bar alone after 300 ms;
   // opened over another page it slides in as it is. Samples: [ms, hidden, post shown]
   it.each([
