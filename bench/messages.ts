@@ -2,7 +2,7 @@
 // phone viewport with the CPU slowed four times; prints the longest main-thread task against the 50 ms budget.
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { build, preview } from 'vite'
+import { build, loadEnv, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import type { Benchmark } from './lib/context'
@@ -12,13 +12,21 @@ const COUNT = 2000
 
 const messages: Benchmark = async ({ root, log }) => {
   const outDir = `${root}bench/out/messages`
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/mount/index.html', import.meta.url)) } },
-  })
+  // the demo settings, as the app's demo builds have them: without the customer-service account the
+  // fixture's service cards come from no one and show as empty bubbles
+  const demo = Object.entries(loadEnv('development', root, 'VITE_')).filter(([name]) => process.env[name] === undefined)
+  for (const [name, value] of demo) process.env[name] = value
+  try {
+    await build({
+      root,
+      configFile: `${root}vite.config.ts`,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/mount/index.html', import.meta.url)) } },
+    })
+  } finally {
+    for (const [name] of demo) delete process.env[name]
+  }
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,
