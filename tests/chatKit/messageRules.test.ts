@@ -201,6 +201,15 @@ describe('display list', () => {
     expect(list[2].timeValue).toBe(' 2小时前')
     expect(rowKind(list[2])).toBe('divider')
   })
+  it('hands out the messages themselves, and a divider again while its text stays', () => {
+    const msgs = [msg({ messageClientId: 'a', createTime: 1000 }), msg({ messageClientId: 'b', createTime: 601001 })]
+    const dividers = new WeakMap<ImMessage, ImMessage>()
+    const first = buildDisplayList(msgs, now, dividers)
+    const again = buildDisplayList([...msgs, msg({ messageClientId: 'c', createTime: 601002 })], now, dividers)
+    const later = buildDisplayList(msgs, now + 3_600_000, dividers)
+    expect([first[0] === msgs[0], first[2] === msgs[1], again[1] === first[1], later[1] === first[1]]).toEqual([true, true, true, false])
+    expect(later[1].timeValue).toBe(' 3小时前')
+  })
   it('history anchor skips recall entries; none when only they are loaded', () => {
     const recall = msg({ messageClientId: 'recall-x', messageType: 100, recallType: 'reCallMsg' })
     expect(historyAnchor([recall, msg({ messageClientId: 'b' })])?.messageClientId).toBe('b')

@@ -20,21 +20,26 @@ export const DIVIDER_GAP_MS = 300000
 
 type Dividable = Pick<ImMessage, 'messageClientId' | 'messageType' | 'sendingState' | 'createTime' | 'timeValue'>
 
-/** The messages with a time divider (a copy of the next message carrying its time text) where they lie far apart. */
-export function buildDisplayList<T extends Dividable>(msgs: readonly T[], now: number = Date.now()): T[] {
+/**
+ * The messages with a time divider (a copy of the next message carrying its time text) where they lie far
+ * apart. Messages are the caller's own objects, never copied: a list rebuilt for one new message hands every
+ * drawn row the message it had. A divider given in `dividers` before with the same text is handed out again.
+ */
+export function buildDisplayList<T extends Dividable>(msgs: readonly T[], now: number = Date.now(), dividers?: WeakMap<T, T>): T[] {
   const out: T[] = []
-  msgs.forEach((m, i) => {
+  for (let i = 0; i < msgs.length; i++) {
+    const m = msgs[i]
     if (i > 0 && m.createTime - msgs[i - 1].createTime > DIVIDER_GAP_MS) {
-      out.push({
-        ...m,
-        messageClientId: `time-${m.createTime}`,
-        messageType: V2NIM_MESSAGE_TYPE_CUSTOM,
-        sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-        timeValue: messageTimeAgo(m.createTime, now),
-      })
+      const timeValue = messageTimeAgo(m.createTime, now)
+      let d = dividers?.get(m)
+      if (!d || d.timeValue !== timeValue) {
+        d = { ...m, messageClientId: `time-${m.createTime}`, messageType: V2NIM_MESSAGE_TYPE_CUSTOM, sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED, timeValue }
+        dividers?.set(m, d)
+      }
+      out.push(d)
     }
-    out.push({ ...m })
-  })
+    out.push(m)
+  }
   return out
 }
 
