@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { demoSmsCode, seedUsers } from '@mock/server/seed'
 import { maxPayFailures, oneCardText } from '@mock/server/routes/wallet'
+import { zonedDayInt } from '@mock/server/zone'
 import { call, freshBackend, rows } from '../mock/helpers'
 
 const backend = freshBackend()
@@ -187,7 +188,8 @@ describe('the statement', () => {
   it('takes both ends of the range as whole days', async () => {
     const token = tokenOf(collector.phone)
     const twoDaysAgo = backend.db.walletRows.find((r) => r.userId === 10001 && r.transAmt === '-230.00')!.transDateTime
-    const day = Number(new Date(twoDaysAgo).toLocaleDateString('sv').replace(/-/g, ''))
+    // the day as the server counts days, in its own zone
+    const day = zonedDayInt(twoDaysAgo)
     const r = await statement(token, { beginDate: day, endDate: day })
     expect(r.json.data.map((x: any) => x.transAmt)).toEqual(['-230.00'])
   })
