@@ -143,15 +143,16 @@ export function videoPoster(url: string | undefined): string {
 export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Number(memberLimit) || 0, 200)
 
 /**
- * How a long chat is drawn: a few rows at first, then a few more in each later frame until the rows beyond
- * the screen fill `margin` px on both sides; rows further off than twice that are dropped again. A frame
- * draws as many rows as `budgetMs` allows by what rows cost so far, from 1 to `step`, and drops up to `drop`.
+ * How a long chat is drawn: no row at first, then rows one by one in the tasks after each frame until the
+ * rows beyond the screen fill `margin` px on both sides; rows further off than twice that are dropped again,
+ * `drop` at a time. A step draws while another row fits in its time at the cost of the last one: `idleMs`,
+ * or `scrollMs` within `quietMs` of the user's last scroll. `first` rows are drawn at a jump to the end.
  */
-export const LIST_WINDOW = { first: 2, step: 4, drop: 8, margin: 800, budgetMs: 8 } as const
+export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, idleMs: 32, scrollMs: 12, quietMs: 200 } as const
 
-/** Rows the next frame may draw, by the measured cost of one row. */
-export const rowsPerFrame = (msPerRow: number, o: { step: number; budgetMs: number } = LIST_WINDOW) =>
-  Math.max(1, Math.min(o.step, Math.floor(o.budgetMs / Math.max(msPerRow, 0.01))))
+/** The time (ms) a step may take to draw rows, by the time since the user last scrolled. */
+export const stepBudget = (sinceScrollMs: number, o: { idleMs: number; scrollMs: number; quietMs: number } = LIST_WINDOW) =>
+  sinceScrollMs < o.quietMs ? o.scrollMs : o.idleMs
 
 export interface ListWindow {
   start: number
