@@ -2,7 +2,7 @@
 // phone viewport with the CPU slowed four times; prints the longest main-thread task against the 50 ms budget.
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { build, preview } from 'vite'
+import { build, loadEnv, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import type { Benchmark } from './lib/context'
@@ -12,13 +12,21 @@ const COUNT = 2000
 
 const messages: Benchmark = async ({ root, log }) => {
   const outDir = `${root}bench/out/messages`
-  await build({
-    root,
-    configFile: `${root}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/mount/index.html', import.meta.url)) } },
-  })
+  // the demo settings, as the app's demo builds have them: without the customer-service account the
+  // fixture's service cards come from no one and show as empty bubbles
+  const demo = Object.entries(loadEnv('development', root, 'VITE_')).filter(([name]) => process.env[name] === undefined)
+  for (const [name, value] of demo) process.env[name] = value
+  try {
+    await build({
+      root,
+      configFile: `${root}vite.config.ts`,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/mount/index.html', import.meta.url)) } },
+    })
+  } finally {
+    for (const [name] of demo) delete process.env[name]
+  }
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,
@@ -58,6 +66,7 @@ const messages: Benchmark = async ({ root, log }) => {
       let steps = 0
       let still = 0
       let most = 0
+      const t = performance.now()
       // up from the newest message until the top stays reached (the window has met the oldest row)
       while (steps < 20000 && still < 10) {
         el.scrollTop = Math.max(0, el.scrollTop - 300)
@@ -66,7 +75,7 @@ const messages: Benchmark = async ({ root, log }) => {
         most = Math.max(most, document.querySelectorAll('[data-test="message-item"]').length)
         still = el.scrollTop === 0 ? still + 1 : 0
       }
-      return { steps, most, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
+      return { steps, most, seconds: (performance.now() - t) / 1000, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
     })
     await page.waitForTimeout(200)
     const scrollTasks = await page.evaluate(() => (window as unknown as { longTasks: Task[] }).longTasks.map((t) => t.duration))
@@ -77,7 +86,7 @@ const messages: Benchmark = async ({ root, log }) => {
     log(`page script start-up (the mount page's bundle, before the list): longest task ${longest(startup.map((t) => t.duration)).toFixed(0)} ms`)
     log(
       `chat of ${COUNT} messages (CPU ×4)  open ${openMs} ms, long tasks ${openTasks.length}, longest ${longest(openTasks).toFixed(0)} ms; ` +
-        `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps, ${scroll.most} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
+        `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps in ${scroll.seconds.toFixed(1)} s, ${scroll.most} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
         `(budget ${BUDGET_MS} ms, ${verdict})`,
     )
     await page.close()

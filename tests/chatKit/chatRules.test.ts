@@ -13,6 +13,7 @@ import {
   readChannelRecord,
   receiptPlan,
   replyLinks,
+  sameOrNew,
   withLookedUp,
   type OfferState,
 } from '@/pagesC/chatKit/pages/Chat/chatRules'
@@ -145,6 +146,13 @@ describe('the reply map', () => {
     expect(map.m4).toBe(old)
     expect(map.m5).toBe(old)
     expect(map.m6).toEqual({ messageClientId: 'noFind' })
+  })
+  it('keeps the map drawn before while the replies are the same', () => {
+    const a = msg('a')
+    const before = { r1: a }
+    expect(sameOrNew(before, { r1: a })).toBe(before)
+    const changed: Record<string, ImMessage>[] = [{ r1: msg('a') }, { r1: a, r2: a }, {}]
+    for (const next of changed) expect(sameOrNew(before, next)).toBe(next)
   })
 })
 

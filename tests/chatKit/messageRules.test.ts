@@ -3,7 +3,7 @@ import { emojiPattern, emojiTable, linkTarget, parseText, splitEmoji } from '@/p
 import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
 import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, piePath, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
-import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowView, rowsPerFrame, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
+import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowView, stepBudget, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import { sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/serviceHtml'
 import type { ImMessage } from '@/im/types'
@@ -201,6 +201,15 @@ describe('display list', () => {
     expect(list[2].timeValue).toBe(' 2小时前')
     expect(rowKind(list[2])).toBe('divider')
   })
+  it('hands out the messages themselves, and a divider again while its text stays', () => {
+    const msgs = [msg({ messageClientId: 'a', createTime: 1000 }), msg({ messageClientId: 'b', createTime: 601001 })]
+    const dividers = new WeakMap<ImMessage, ImMessage>()
+    const first = buildDisplayList(msgs, now, dividers)
+    const again = buildDisplayList([...msgs, msg({ messageClientId: 'c', createTime: 601002 })], now, dividers)
+    const later = buildDisplayList(msgs, now + 3_600_000, dividers)
+    expect([first[0] === msgs[0], first[2] === msgs[1], again[1] === first[1], later[1] === first[1]]).toEqual([true, true, true, false])
+    expect(later[1].timeValue).toBe(' 3小时前')
+  })
   it('history anchor skips recall entries; none when only they are loaded', () => {
     const recall = msg({ messageClientId: 'recall-x', messageType: 100, recallType: 'reCallMsg' })
     expect(historyAnchor([recall, msg({ messageClientId: 'b' })])?.messageClientId).toBe('b')
@@ -250,8 +259,9 @@ describe('drawing a long chat a few rows per frame', () => {
   it('a window past a shrunken list is cut back', () => {
     expect(nextWindow({ start: 10, end: 50, total: 20, above: 0, below: 0, dropTop: 0, dropBottom: 0 }, o)).toEqual({ start: 10, end: 20 })
   })
-  it('draws as many rows as the frame budget allows by their cost, one at least', () => {
-    expect([rowsPerFrame(1, { step: 4, budgetMs: 8 }), rowsPerFrame(3, { step: 4, budgetMs: 8 }), rowsPerFrame(20, { step: 4, budgetMs: 8 })]).toEqual([4, 2, 1])
+  it('a step draws for less time while the user scrolls', () => {
+    const o = { idleMs: 32, scrollMs: 12, quietMs: 200 }
+    expect([stepBudget(0, o), stepBudget(199, o), stepBudget(200, o), stepBudget(Infinity, o)]).toEqual([12, 12, 32, 32])
   })
 })
 

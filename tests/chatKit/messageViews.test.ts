@@ -128,19 +128,20 @@ describe('message list', () => {
     const { $on, $off } = await import('@/platform/events')
     const fn = (m: ImMessage) => heard.push(m)
     $on('getHistoryMsg', fn as never)
-    const w = mount(MessageList, { props: { msgs: [recall, first], conversationType: 1, to: 'peer' } })
+    const w = await mountDrawn({ msgs: [recall, first], conversationType: 1, to: 'peer' })
     await w.find('.msg-list__more-btn').trigger('click')
     expect(heard.map((m) => m.messageClientId)).toEqual([first.messageClientId])
-    const only = mount(MessageList, { props: { msgs: [recall], conversationType: 1, to: 'peer' } })
+    const only = await mountDrawn({ msgs: [recall], conversationType: 1, to: 'peer' })
     await only.find('.msg-list__more-btn').trigger('click')
     expect(heard).toHaveLength(1)
     $off('getHistoryMsg', fn as never)
   })
 
-  it('draws a long chat windowed: the newest rows first', () => {
+  it('draws a long chat windowed: the newest rows first', async () => {
     fakeStore()
     const msgs = Array.from({ length: 2000 }, (_, i) => fixtureMsg({ text: `第${i}条`, createTime: i * 1000 }))
     const w = mount(MessageList, { props: { msgs, conversationType: 1, to: 'peer' } })
+    await vi.waitFor(() => expect(w.findAll('[data-test="message-item"]').length).toBeGreaterThan(0), { timeout: 3000, interval: 5 })
     const rows = w.findAll('[data-test="message-item"]')
     expect(rows.length).toBeLessThanOrEqual(60)
     expect(rows.at(-1)?.text()).toContain('第1999条')

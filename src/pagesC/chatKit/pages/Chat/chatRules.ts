@@ -229,6 +229,17 @@ export function withLookedUp(links: ReplyLinks, found: readonly ImMessage[]): Re
   return map
 }
 
+/**
+ * The map drawn before when `next` holds the same replies: every drawn row is handed the map, and a map
+ * that is new but the same would have them all drawn again for a message that quotes nothing.
+ */
+export function sameOrNew<V>(before: Readonly<Record<string, V>>, next: Readonly<Record<string, V>>): Readonly<Record<string, V>> {
+  const keys = Object.keys(next)
+  if (keys.length !== Object.keys(before).length) return next
+  for (const k of keys) if (before[k] !== next[k]) return next
+  return before
+}
+
 // ---------- title, keyboard, team events ----------
 
 export function chatTitle(conversationType: number, o: { appellation: string; team?: Pick<ImTeam, 'name' | 'memberCount'> | null }): string {

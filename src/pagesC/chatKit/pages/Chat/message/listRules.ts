@@ -20,21 +20,26 @@ export const DIVIDER_GAP_MS = 300000
 
 type Dividable = Pick<ImMessage, 'messageClientId' | 'messageType' | 'sendingState' | 'createTime' | 'timeValue'>
 
-/** The messages with a time divider (a copy of the next message carrying its time text) where they lie far apart. */
-export function buildDisplayList<T extends Dividable>(msgs: readonly T[], now: number = Date.now()): T[] {
+/**
+ * The messages with a time divider (a copy of the next message carrying its time text) where they lie far
+ * apart. Messages are the caller's own objects, never copied: a list rebuilt for one new message hands every
+ * drawn row the message it had. A divider given in `dividers` before with the same text is handed out again.
+ */
+export function buildDisplayList<T extends Dividable>(msgs: readonly T[], now: number = Date.now(), dividers?: WeakMap<T, T>): T[] {
   const out: T[] = []
-  msgs.forEach((m, i) => {
+  for (let i = 0; i < msgs.length; i++) {
+    const m = msgs[i]
     if (i > 0 && m.createTime - msgs[i - 1].createTime > DIVIDER_GAP_MS) {
-      out.push({
-        ...m,
-        messageClientId: `time-${m.createTime}`,
-        messageType: V2NIM_MESSAGE_TYPE_CUSTOM,
-        sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED,
-        timeValue: messageTimeAgo(m.createTime, now),
-      })
+      const timeValue = messageTimeAgo(m.createTime, now)
+      let d = dividers?.get(m)
+      if (!d || d.timeValue !== timeValue) {
+        d = { ...m, messageClientId: `time-${m.createTime}`, messageType: V2NIM_MESSAGE_TYPE_CUSTOM, sendingState: V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED, timeValue }
+        dividers?.set(m, d)
+      }
+      out.push(d)
     }
-    out.push({ ...m })
-  })
+    out.push(m)
+  }
   return out
 }
 
@@ -138,15 +143,16 @@ export function videoPoster(url: string | undefined): string {
 export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Number(memberLimit) || 0, 200)
 
 /**
- * How a long chat is drawn: a few rows at first, then a few more in each later frame until the rows beyond
- * the screen fill `margin` px on both sides; rows further off than twice that are dropped again. A frame
- * draws as many rows as `budgetMs` allows by what rows cost so far, from 1 to `step`, and drops up to `drop`.
+ * How a long chat is drawn: no row at first, then rows one by one in the tasks after each frame until the
+ * rows beyond the screen fill `margin` px on both sides; rows further off than twice that are dropped again,
+ * `drop` at a time. A step draws while another row fits in its time at the cost of the last one: `idleMs`,
+ * or `scrollMs` within `quietMs` of the user's last scroll. `first` rows are drawn at a jump to the end.
  */
-export const LIST_WINDOW = { first: 2, step: 4, drop: 8, margin: 800, budgetMs: 8 } as const
+export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, idleMs: 32, scrollMs: 12, quietMs: 200 } as const
 
-/** Rows the next frame may draw, by the measured cost of one row. */
-export const rowsPerFrame = (msPerRow: number, o: { step: number; budgetMs: number } = LIST_WINDOW) =>
-  Math.max(1, Math.min(o.step, Math.floor(o.budgetMs / Math.max(msPerRow, 0.01))))
+/** The time (ms) a step may take to draw rows, by the time since the user last scrolled. */
+export const stepBudget = (sinceScrollMs: number, o: { idleMs: number; scrollMs: number; quietMs: number } = LIST_WINDOW) =>
+  sinceScrollMs < o.quietMs ? o.scrollMs : o.idleMs
 
 export interface ListWindow {
   start: number
