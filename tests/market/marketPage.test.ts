@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { resetDemo } from '@mock/server/inprocess'
+import { demoFetch, resetDemo } from '@mock/server/inprocess'
 import { installUiFake, type UiFake } from '@/platform/ui'
 import { useStore } from '@/store'
 import * as nav from '../kit/nav'
-import { calls, installDemo, sceneReads, scrollReads, uninstallDemo } from '../kit/demo'
+import { answerFirst, backend, calls, installDemo, sceneReads, scrollReads, uninstallDemo } from '../kit/demo'
 
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 vi.mock('@/components/z-navigation/z-navigation.vue', () => ({ default: { name: 'z-navigation', render: () => null } }))
@@ -108,6 +108,38 @@ describe('market list', () => {
     await flushPromises()
     expect(scrollReads().map((b) => b.query.start)).toEqual([0, 20])
     expect(rowsShown(w).length).toBeGreaterThan(20)
+    w.unmount()
+  })
+
+  it('a next page has the page\'s own "数据加载中~" mask until its rows come, the first page the loading toast', async () => {
+    const before = ui.loadings.length
+    const { w } = await openMarket()
+    expect(ui.loadings.slice(before)).toEqual([{ title: '数据加载中~', mask: true }])
+    expect(ui.current).toBeNull()
+    // the next page's reply waits until let go
+    let letGo = () => {}
+    let held = false
+    answerFirst((req) => {
+      if (held || !req.url.includes('/queryPost/scroll')) return undefined
+      held = true
+      return new Promise<void>((r) => (letGo = r)).then(() => demoFetch(backend)(req))
+    })
+    const mask = () => document.querySelector('[data-test="page-loading"]')
+    const text = () => [...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    nav.fire('reachBottom')
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(scrollReads().map((b) => b.query.start)).toEqual([0, 20])
+    expect(mask()).not.toBeNull()
+    expect(text()).toEqual(['数据加载中~'])
+    letGo()
+    await flushPromises()
+    expect(mask()).toBeNull()
+    expect(text()).toEqual([])
+    expect(rowsShown(w).length).toBeGreaterThan(20)
+    expect(ui.loadings).toHaveLength(before + 1)
     w.unmount()
   })
 
