@@ -2,7 +2,7 @@
 // the voice players and the customer-service cards' sender check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { setImObjects } from '@/im/registry'
 import type { ImStore } from '@/im'
 import type { ImMessage } from '@/im/types'
@@ -153,6 +153,33 @@ describe('bubble actions', () => {
     await w.find('.kit-tooltip').trigger('contextmenu')
     return (action: string) => w.find(`[data-action="${action}"]`).trigger('click')
   }
+
+  it.each([
+    ['a touch held 350 ms opens it', ['touchstart'], 350, true],
+    ['a touch let go at 349 ms does not', ['touchstart'], 349, false],
+    ['a touch that moves does not', ['touchstart', 'touchmove'], 350, false],
+    ['a touch let go does not', ['touchstart', 'touchend'], 350, false],
+  ])('the menu is made only on a long press: %s', async (_, events, ms, opens) => {
+    vi.useFakeTimers()
+    fakeStore()
+    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const anchor = w.find('.kit-tooltip')
+    expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+    for (const e of events) await anchor.trigger(e)
+    vi.advanceTimersByTime(ms)
+    await nextTick()
+    expect(w.find('[data-test="bubble-menu"]').exists()).toBe(opens)
+    // a second long press closes an open menu, as does its mask
+    if (opens) {
+      await anchor.trigger('touchstart')
+      vi.advanceTimersByTime(350)
+      await nextTick()
+      expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+      await anchor.trigger('contextmenu')
+      await w.find('[data-test="tooltip-mask"]').trigger('click')
+      expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+    }
+  })
 
   it('a mark refused with 107319 shows its code text; an unknown code the plain failure', async () => {
     fakeStore({ pinMessageActive: vi.fn().mockRejectedValueOnce({ code: 107319 }).mockRejectedValueOnce({ code: 1 }) })
