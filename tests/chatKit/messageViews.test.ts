@@ -12,7 +12,7 @@ import { setAudioPlayerFactory } from '@/platform/audio'
 import { imConfig } from '@/config'
 import MessageList from '@/pagesC/chatKit/pages/Chat/message/message-list.vue'
 import { buildDisplayList } from '@/pagesC/chatKit/pages/Chat/message/listRules'
-import MessageBubble from '@/pagesC/chatKit/pages/Chat/message/message-bubble.vue'
+import MessageItem from '@/pagesC/chatKit/pages/Chat/message/message-item.vue'
 import MessageAudio from '@/pagesC/chatKit/pages/Chat/message/message-audio.vue'
 import MessageText from '@/pagesC/chatKit/pages/Chat/message/message-text.vue'
 const ask = vi.hoisted(() => vi.fn((_: unknown) => Promise.resolve({ code: 0 })))
@@ -162,7 +162,7 @@ describe('bubble actions', () => {
   ])('the menu is made only on a long press: %s', async (_, events, ms, opens) => {
     vi.useFakeTimers()
     fakeStore()
-    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg: own() } })
     const anchor = w.find('.kit-tooltip')
     expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
     for (const e of events) await anchor.trigger(e)
@@ -183,7 +183,7 @@ describe('bubble actions', () => {
 
   it('a mark refused with 107319 shows its code text; an unknown code the plain failure', async () => {
     fakeStore({ pinMessageActive: vi.fn().mockRejectedValueOnce({ code: 107319 }).mockRejectedValueOnce({ code: 1 }) })
-    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg: own() } })
     await (await openMenu(w))('pin')
     await flushPromises()
     await (await openMenu(w))('pin')
@@ -197,12 +197,12 @@ describe('bubble actions', () => {
   it('recall past 120000 ms says so without asking; within, asks and recalls', async () => {
     const recall = vi.fn(() => Promise.resolve())
     fakeStore({ reCallMsgActive: recall })
-    const old = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 120001 }), tooltipVisible: true }, slots: { default: 'x' } })
+    const old = mount(MessageItem, { props: { msg: own({ createTime: Date.now() - 120001 }) } })
     await (await openMenu(old))('recall')
     await flushPromises()
     expect(ui.toasts.map((t) => t.title)).toEqual(['已超过时间无法撤回'])
     expect(ui.modals).toHaveLength(0)
-    const fresh = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 1000 }), tooltipVisible: true }, slots: { default: 'x' } })
+    const fresh = mount(MessageItem, { props: { msg: own({ createTime: Date.now() - 1000 }) } })
     await (await openMenu(fresh))('recall')
     expect(ui.modals[0].options).toMatchObject({ title: '撤回', content: '撤回此消息', confirmText: '撤回' })
     ui.answerModal(true)
@@ -212,7 +212,7 @@ describe('bubble actions', () => {
 
   it('a refused delete keeps the message and says so', async () => {
     fakeStore({ deleteMsgActive: vi.fn(() => Promise.reject(new Error('refused'))) })
-    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg: own() } })
     await (await openMenu(w))('delete')
     expect(ui.modals[0].options).toMatchObject({ title: '删除', content: '删除此消息', confirmText: '删除' })
     ui.answerModal(true)
@@ -224,7 +224,7 @@ describe('bubble actions', () => {
     const add = vi.fn(() => Promise.resolve({}))
     fakeStore({ addCollectionActive: add })
     const msg = own({ messageType: 0, messageServerId: 'srv-9' })
-    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg } })
     await (await openMenu(w))('collect')
     await flushPromises()
     const record = (add.mock.calls[0] as unknown as [{ collectionType: number; collectionData: string; uniqueId: string }])[0]
@@ -237,7 +237,7 @@ describe('bubble actions', () => {
   it('a failed own message sends again as a copy after dropping itself', async () => {
     const store = fakeStore()
     const msg = own({ sendingState: 2 })
-    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg } })
     await w.find('[data-test="resend"]').trigger('click')
     expect(store.removeMsg).toHaveBeenCalledWith(msg.conversationId, [msg.messageClientId])
     expect(store.sendMessageActive).toHaveBeenCalledTimes(1)
