@@ -287,5 +287,7 @@ describe('voice and text', () => {
     expect(w.find('[data-test="emoji"]').attributes('data-code')).toBe('[大笑]')
     expect(w.find('[data-test="mention"]').text()).toBe('@Ann')
     expect(w.find('[data-test="link"]').text()).toBe('https://x.test')
+    // the runs are drawn as sent, with no space added around a mention
+    expect(w.find('[data-test="message-text"]').element.textContent).toBe('@Ann 看 https://x.test')
   })
 })
