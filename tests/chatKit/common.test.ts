@@ -1,8 +1,8 @@
 // The kit's shared views: badge, avatar colour and letters, icons, the link banner and the headers.
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { setImObjects } from '@/im/registry'
 import type { ImStore } from '@/im'
 import { getStorageSync } from '@/platform/storage'
@@ -11,6 +11,7 @@ import Icon from '@/pagesC/chatKit/components/Icon.vue'
 import NavBarInline from '@/pagesC/chatKit/components/nav-bar.vue'
 import NetworkAlert from '@/pagesC/chatKit/components/NetworkAlert.vue'
 import Avatar from '@/pagesC/chatKit/components/Avatar.vue'
+import Appellation from '@/pagesC/chatKit/components/Appellation.vue'
 import { iconNames } from '@/pagesC/chatKit/components/icons'
 import { AVATAR_COLOURS, avatarColour, avatarLetters, badgeText } from '@/pagesC/chatKit/components/rules'
 
@@ -62,6 +63,40 @@ describe('avatar colour and letters', () => {
     const pic = mount(Avatar, { props: { account: 'solo', avatar: 'https://example.test/a.png', size: 30 } })
     expect(pic.find('img').attributes('src')).toBe('https://example.test/a.png')
     expect(pic.attributes('style')).toContain('width: 30px')
+  })
+})
+
+describe('names and pictures', () => {
+  // a store whose users and aliases change as the IM service answers
+  function liveStore(getUserActive: (id: string) => Promise<unknown>) {
+    const users = reactive(new Map<string, { accountId: string; name?: string; avatar?: string }>())
+    const aliases = reactive(new Map<string, string>())
+    const store = {
+      userStore: { getUser: (id: string) => users.get(id), getUserActive, myUserInfo: { accountId: 'me' } },
+      uiStore: { getAppellation: (o: { account: string }) => aliases.get(o.account) || users.get(o.account)?.name || o.account },
+    }
+    setImObjects({ store: store as unknown as ImStore } as never)
+    return { users, aliases }
+  }
+
+  it('every avatar and name of an account follows the store, and a missing record is asked for once while asked', async () => {
+    const ask = vi.fn(() => Promise.resolve(undefined))
+    const { users, aliases } = liveStore(ask)
+    const w = mount({ components: { Avatar, Appellation }, template: '<div><Avatar account="bob" /><Avatar account="bob" :size="30" /><Appellation account="bob" /><Appellation account="bob" :font-size="12" /></div>' })
+    await flushPromises()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(w.findAll('.kit-avatar__letters').map((n) => n.text())).toEqual(['bo', 'bo'])
+    users.set('bob', { accountId: 'bob', name: '鲍勃', avatar: 'https://example.test/b.png' })
+    await nextTick()
+    expect(w.findAll('img').map((n) => n.attributes('src'))).toEqual(['https://example.test/b.png', 'https://example.test/b.png'])
+    expect(w.findAll('[data-test="kit-appellation"]').map((n) => n.text())).toEqual(['鲍勃', '鲍勃'])
+    aliases.set('bob', '老鲍')
+    await nextTick()
+    expect(w.findAll('[data-test="kit-appellation"]').map((n) => n.text())).toEqual(['老鲍', '老鲍'])
+    // a new login starts afresh
+    liveStore(ask)
+    await nextTick()
+    expect(w.findAll('[data-test="kit-appellation"]').map((n) => n.text())).toEqual(['bob', 'bob'])
   })
 })
 

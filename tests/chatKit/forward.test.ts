@@ -16,7 +16,7 @@ import { fixtureMsg } from '../../e2e/mount/fixtures'
 vi.mock('@/platform/nav', () => import('../kit/nav'))
 const { default: ForwardPage } = await import('@/pagesC/chatKit/pages/Chat/forward.vue')
 const { default: VideoPlay } = await import('@/pagesC/chatKit/pages/Chat/video-play.vue')
-const { default: MessageBubble } = await import('@/pagesC/chatKit/pages/Chat/message/message-bubble.vue')
+const { default: MessageItem } = await import('@/pagesC/chatKit/pages/Chat/message/message-item.vue')
 
 enableAutoUnmount(afterEach)
 
@@ -214,7 +214,7 @@ describe('the bubble\'s "转发"', () => {
     [1, '转发到个人', 1],
   ])('choice %s (%s) opens the forward page for conversation type %s with the message id', async (choice, _label, type) => {
     const msg = fixtureMsg({ messageClientId: 'c&1=x', text: '看看这张' })
-    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg } })
     await w.find('.kit-tooltip').trigger('contextmenu')
     await w.find('[data-action="forward"]').trigger('click')
     expect(ui.actionSheets[0].options.itemList).toEqual(['转发到群组', '转发到个人'])

@@ -2,7 +2,7 @@
 // the voice players and the customer-service cards' sender check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { setImObjects } from '@/im/registry'
 import type { ImStore } from '@/im'
 import type { ImMessage } from '@/im/types'
@@ -12,7 +12,7 @@ import { setAudioPlayerFactory } from '@/platform/audio'
 import { imConfig } from '@/config'
 import MessageList from '@/pagesC/chatKit/pages/Chat/message/message-list.vue'
 import { buildDisplayList } from '@/pagesC/chatKit/pages/Chat/message/listRules'
-import MessageBubble from '@/pagesC/chatKit/pages/Chat/message/message-bubble.vue'
+import MessageItem from '@/pagesC/chatKit/pages/Chat/message/message-item.vue'
 import MessageAudio from '@/pagesC/chatKit/pages/Chat/message/message-audio.vue'
 import MessageText from '@/pagesC/chatKit/pages/Chat/message/message-text.vue'
 const ask = vi.hoisted(() => vi.fn((_: unknown) => Promise.resolve({ code: 0 })))
@@ -155,9 +155,36 @@ describe('bubble actions', () => {
     return (action: string) => w.find(`[data-action="${action}"]`).trigger('click')
   }
 
+  it.each([
+    ['a touch held 350 ms opens it', ['touchstart'], 350, true],
+    ['a touch let go at 349 ms does not', ['touchstart'], 349, false],
+    ['a touch that moves does not', ['touchstart', 'touchmove'], 350, false],
+    ['a touch let go does not', ['touchstart', 'touchend'], 350, false],
+  ])('the menu is made only on a long press: %s', async (_, events, ms, opens) => {
+    vi.useFakeTimers()
+    fakeStore()
+    const w = mount(MessageItem, { props: { msg: own() } })
+    const anchor = w.find('.kit-tooltip')
+    expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+    for (const e of events) await anchor.trigger(e)
+    vi.advanceTimersByTime(ms)
+    await nextTick()
+    expect(w.find('[data-test="bubble-menu"]').exists()).toBe(opens)
+    // a second long press closes an open menu, as does its mask
+    if (opens) {
+      await anchor.trigger('touchstart')
+      vi.advanceTimersByTime(350)
+      await nextTick()
+      expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+      await anchor.trigger('contextmenu')
+      await w.find('[data-test="tooltip-mask"]').trigger('click')
+      expect(w.find('[data-test="tooltip"]').exists()).toBe(false)
+    }
+  })
+
   it('a mark refused with 107319 shows its code text; an unknown code the plain failure', async () => {
     fakeStore({ pinMessageActive: vi.fn().mockRejectedValueOnce({ code: 107319 }).mockRejectedValueOnce({ code: 1 }) })
-    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg: own() } })
     await (await openMenu(w))('pin')
     await flushPromises()
     await (await openMenu(w))('pin')
@@ -171,12 +198,12 @@ describe('bubble actions', () => {
   it('recall past 120000 ms says so without asking; within, asks and recalls', async () => {
     const recall = vi.fn(() => Promise.resolve())
     fakeStore({ reCallMsgActive: recall })
-    const old = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 120001 }), tooltipVisible: true }, slots: { default: 'x' } })
+    const old = mount(MessageItem, { props: { msg: own({ createTime: Date.now() - 120001 }) } })
     await (await openMenu(old))('recall')
     await flushPromises()
     expect(ui.toasts.map((t) => t.title)).toEqual(['已超过时间无法撤回'])
     expect(ui.modals).toHaveLength(0)
-    const fresh = mount(MessageBubble, { props: { msg: own({ createTime: Date.now() - 1000 }), tooltipVisible: true }, slots: { default: 'x' } })
+    const fresh = mount(MessageItem, { props: { msg: own({ createTime: Date.now() - 1000 }) } })
     await (await openMenu(fresh))('recall')
     expect(ui.modals[0].options).toMatchObject({ title: '撤回', content: '撤回此消息', confirmText: '撤回' })
     ui.answerModal(true)
@@ -186,7 +213,7 @@ describe('bubble actions', () => {
 
   it('a refused delete keeps the message and says so', async () => {
     fakeStore({ deleteMsgActive: vi.fn(() => Promise.reject(new Error('refused'))) })
-    const w = mount(MessageBubble, { props: { msg: own(), tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg: own() } })
     await (await openMenu(w))('delete')
     expect(ui.modals[0].options).toMatchObject({ title: '删除', content: '删除此消息', confirmText: '删除' })
     ui.answerModal(true)
@@ -198,7 +225,7 @@ describe('bubble actions', () => {
     const add = vi.fn(() => Promise.resolve({}))
     fakeStore({ addCollectionActive: add })
     const msg = own({ messageType: 0, messageServerId: 'srv-9' })
-    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg } })
     await (await openMenu(w))('collect')
     await flushPromises()
     const record = (add.mock.calls[0] as unknown as [{ collectionType: number; collectionData: string; uniqueId: string }])[0]
@@ -211,7 +238,7 @@ describe('bubble actions', () => {
   it('a failed own message sends again as a copy after dropping itself', async () => {
     const store = fakeStore()
     const msg = own({ sendingState: 2 })
-    const w = mount(MessageBubble, { props: { msg, tooltipVisible: true }, slots: { default: 'x' } })
+    const w = mount(MessageItem, { props: { msg } })
     await w.find('[data-test="resend"]').trigger('click')
     expect(store.removeMsg).toHaveBeenCalledWith(msg.conversationId, [msg.messageClientId])
     expect(store.sendMessageActive).toHaveBeenCalledTimes(1)
@@ -261,5 +288,7 @@ describe('voice and text', () => {
     expect(w.find('[data-test="emoji"]').attributes('data-code')).toBe('[大笑]')
     expect(w.find('[data-test="mention"]').text()).toBe('@Ann')
     expect(w.find('[data-test="link"]').text()).toBe('https://x.test')
+    // the runs are drawn as sent, with no space added around a mention
+    expect(w.find('[data-test="message-text"]').element.textContent).toBe('@Ann 看 https://x.test')
   })
 })

@@ -10,9 +10,18 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 // what no allowed markup may still hold; a DOM that cannot sanitise must not pass markup through
 const UNSAFE = /<\s*(script|iframe|object|embed|form|style|link|meta)\b|\son[a-z]+\s*=|javascript:/i
 
+// the service sends the same menus again and again, and a card scrolled past is drawn afresh each time
+const CACHE_SIZE = 64
+const cache = new Map<string, string>()
+
 /** Customer-service HTML through an allow-list: no scripts, handlers, frames or forms, links and pictures over http(s) only. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
+  const known = cache.get(html)
+  if (known !== undefined) return known
   const clean = DOMPurify.isSupported ? DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: /^https?:\/\//i }) : html
-  return UNSAFE.test(clean) ? escapeHtml(html) : clean
+  const safe = UNSAFE.test(clean) ? escapeHtml(html) : clean
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(html, safe)
+  return safe
 }

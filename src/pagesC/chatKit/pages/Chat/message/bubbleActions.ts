@@ -1,12 +1,11 @@
-<script setup lang="ts">
-// One message's bubble: own and received colours, the sending and failed marks, and the long-press menu.
-import { computed, ref } from 'vue'
+// What a bubble's menu entries, its resend mark and its friend-check link do. Plain functions of the message
+// rather than functions made by every bubble: a chat has a bubble on every row, and few are ever pressed.
 import { $emit } from '@/platform/events'
 import { setClipboardData } from '@/platform/device'
 import { navigateTo } from '@/platform/nav'
 import { withQuery } from '@/utils/url'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
-import { useImStore } from '@/composables/useIm'
+import { getImStore } from '@/im'
 import {
   V2NIM_CONVERSATION_TYPE_P2P,
   V2NIM_CONVERSATION_TYPE_TEAM,
@@ -14,31 +13,18 @@ import {
   V2NIM_MESSAGE_TYPE_VIDEO,
   type ImMessage,
 } from '@/im/types'
-import Icon from '../../../components/Icon.vue'
 import { deepClone } from '../../../utils'
 import { events } from '../../../utils/events'
 import { kitText } from '../../../utils/texts'
-import Tooltip from './Tooltip.vue'
-import BubbleMenu from './bubble-menu.vue'
-import { bubbleFrame, canRecall, collectionRecord, failureLine, failureText, hasMenu, menuEntries, type MenuAction } from './bubbleRules'
+import { canRecall, collectionRecord, failureText, type MenuAction } from './bubbleRules'
 
-const props = withDefaults(defineProps<{ msg: ImMessage; tooltipVisible?: boolean; bgVisible?: boolean }>(), { tooltipVisible: false, bgVisible: false })
-
-const imStore = useImStore()
-const tip = ref<InstanceType<typeof Tooltip> | null>(null)
-// one derived value per bubble, and the menu's entries only once it opens: every row scrolled past has a bubble
-const view = computed(() => {
-  const frame = bubbleFrame(props.msg, props.tooltipVisible)
-  return { frame, menu: hasMenu(frame), failure: frame === 'failed' ? failureLine(props.msg.errorCode) : null, background: frame !== 'ownPlain' || props.bgVisible }
-})
-const isTeam = () => (imStore.value?.client.V2NIMConversationIdUtil.parseConversationType(props.msg.conversationId) ?? props.msg.conversationType) === V2NIM_CONVERSATION_TYPE_TEAM
-
-const close = () => tip.value?.close()
 const errorToast = (title: string) => showToast({ title, icon: 'error', duration: 1000 })
+const isTeam = (msg: ImMessage) =>
+  (getImStore()?.client.V2NIMConversationIdUtil.parseConversationType(msg.conversationId) ?? msg.conversationType) === V2NIM_CONVERSATION_TYPE_TEAM
 
-async function act(action: MenuAction) {
-  const store = imStore.value
-  const msg = props.msg
+/** Runs a menu entry on `msg`; `close` closes the menu (before a sheet or dialog, or once answered). */
+export async function runMenuAction(action: MenuAction, msg: ImMessage, close: () => void): Promise<void> {
+  const store = getImStore()
   switch (action) {
     case 'copy':
       await setClipboardData({ data: msg.text ?? '' }).catch(() => {})
@@ -48,7 +34,7 @@ async function act(action: MenuAction) {
       store?.msgStore.replyMsgActive(deepClone(msg))
       close()
       $emit(events.REPLY_MSG, msg)
-      if (isTeam() && !msg.isSelf) {
+      if (isTeam(msg) && !msg.isSelf) {
         const appellation = store?.uiStore.getAppellation({ account: msg.senderId, teamId: msg.receiverId, ignoreAlias: true }) ?? msg.senderId
         $emit(events.AIT_TEAM_MEMBER, { accountId: msg.senderId, appellation })
       }
@@ -107,7 +93,7 @@ async function act(action: MenuAction) {
       close()
       try {
         if (!store) throw new Error('no IM')
-        const senderName = store.uiStore.getAppellation({ account: msg.senderId, teamId: isTeam() ? msg.receiverId : undefined })
+        const senderName = store.uiStore.getAppellation({ account: msg.senderId, teamId: isTeam(msg) ? msg.receiverId : undefined })
         const record = collectionRecord(msg, store.client.V2NIMMessageConverter.messageSerialization(msg), {
           avatar: store.userStore.getUser(msg.senderId)?.avatar,
           conversationName: store.conversationStore.getConversation(msg.conversationId)?.name,
@@ -123,11 +109,12 @@ async function act(action: MenuAction) {
   }
 }
 
-function resend() {
-  const store = imStore.value
+/** Sends a failed message again as a fresh copy, in its place at the end of the chat. */
+export function resendMessage(msg: ImMessage): void {
+  const store = getImStore()
   if (!store) return
-  const copy = deepClone(props.msg)
-  store.msgStore.removeMsg(props.msg.conversationId, [props.msg.messageClientId])
+  const copy = deepClone(msg)
+  store.msgStore.removeMsg(msg.conversationId, [msg.messageClientId])
   const type = Number(copy.messageType)
   const scroll = () => setTimeout(() => $emit(events.ON_SCROLL_BOTTOM), 100)
   store.msgStore
@@ -138,86 +125,7 @@ function resend() {
     .finally(scroll)
 }
 
-function verifyFriend() {
-  navigateTo({ url: withQuery('/pagesC/chatKit/pages/user-card/friend/index', { account: props.msg.receiverId }) }).catch(() => {})
+/** The friend check of the peer that refused `msg`. */
+export function verifyFriend(msg: ImMessage): void {
+  navigateTo({ url: withQuery('/pagesC/chatKit/pages/user-card/friend/index', { account: msg.receiverId }) }).catch(() => {})
 }
-</script>
-
-<template>
-  <div class="bubble-wrap" :class="{ 'bubble-wrap--self': msg.isSelf }" data-test="message-bubble" :data-frame="view.frame">
-    <div class="bubble-row">
-      <Icon v-if="view.frame === 'sending'" class="bubble-spin" type="icon-a-Frame8" :size="16" data-test="sending" />
-      <span v-else-if="view.frame === 'failed'" class="bubble-failed" data-test="resend" @click.stop="resend">!</span>
-      <Tooltip v-if="view.menu" ref="tip" :align="msg.isSelf">
-        <div class="bubble" :class="{ 'bubble--bg': view.background, 'bubble--self': msg.isSelf }"><slot /></div>
-        <template #content>
-          <BubbleMenu :entries="menuEntries(msg, tooltipVisible)" @act="act" />
-        </template>
-      </Tooltip>
-      <div v-else class="bubble" :class="{ 'bubble--bg': view.background, 'bubble--self': msg.isSelf }"><slot /></div>
-    </div>
-    <div v-if="view.failure" class="bubble-failure" data-test="failure-line">
-      {{ view.failure.verify ? `${view.failure.text} ` : view.failure.text }}<span v-if="view.failure.verify" class="bubble-verify" @click.stop="verifyFriend">{{ kitText('friendVerificationText') }}</span>
-    </div>
-  </div>
-</template>
-
-<style scoped>
-.bubble-wrap {
-  display: flex;
-  flex-direction: column;
-  align-items: flex-start;
-  max-width: 100%;
-}
-.bubble-wrap--self {
-  align-items: flex-end;
-}
-.bubble-row {
-  display: flex;
-  align-items: center;
-  gap: 6px;
-  max-width: 100%;
-}
-.bubble {
-  max-width: 48vw;
-  box-sizing: border-box;
-  word-break: break-all;
-}
-.bubble--bg {
-  padding: 12px 16px;
-  background: #e8eaed;
-  border-radius: 0 8px 8px 8px;
-}
-.bubble--bg.bubble--self {
-  background: #d6e5f6;
-  border-radius: 8px 0 8px 8px;
-}
-.bubble-spin {
-  animation: bubble-spin 1s linear infinite;
-}
-@keyframes bubble-spin {
-  to {
-    transform: rotate(360deg);
-  }
-}
-.bubble-failed {
-  width: 16px;
-  height: 16px;
-  border-radius: 50%;
-  background: #e6605c;
-  color: #fff;
-  font-size: 12px;
-  line-height: 16px;
-  text-align: center;
-  flex-shrink: 0;
-  cursor: pointer;
-}
-.bubble-failure {
-  font-size: 12px;
-  color: #999;
-  margin-top: 4px;
-}
-.bubble-verify {
-  color: #1861df;
-}
-</style>
