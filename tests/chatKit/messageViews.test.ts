@@ -67,8 +67,11 @@ async function mountDrawn(props: InstanceType<typeof MessageList>['$props']) {
   const w = mount(MessageList, { props })
   const total = buildDisplayList(props.msgs).length
   await vi.waitFor(() => expect(w.findAll('[data-test="message-item"]')).toHaveLength(total), { timeout: 3000, interval: 5 })
-  // the customer-service views load on first use
+  // the customer-service views load on first use, in tasks of their own
   await flushPromises()
+  if (props.msgs.some((m) => m.senderId === imConfig.customerServiceAccount)) {
+    await vi.waitFor(() => expect(w.find('[data-test="message-topics"]').exists() && w.find('[data-test="response"]').exists()).toBe(true), { timeout: 3000, interval: 5 })
+  }
   return w
 }
 
