@@ -1,6 +1,6 @@
 // The post details page on the demo back-end: what it loads, the gates of the trade button in their order,
 // what a payment leads to, pins, chat and a hostile post id.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { seedIds, seedUsers } from '@mock/server/seed'
 import { useStore } from '@/store'
@@ -20,6 +20,15 @@ nav.startOn('pagesB/goodsDetails/index')
 let w: VueWrapper | null = null
 
 postSession()
+// the page loads its comment list and its popups as parts of their own; the first load of each compiles its
+// module, which in a loaded run can take longer than a test waits for the page, so they are compiled first
+beforeAll(() =>
+  Promise.all([
+    import('@/components/noBondComment/noBondComment.vue'),
+    import('@/components/payPopup/payPopup.vue'),
+    import('@/components/stickyPopup/stickyPopup.vue'),
+  ]),
+)
 beforeEach(() => {
   nav.resetNav()
   nav.navigateTo.mockClear()
@@ -35,9 +44,13 @@ async function open(postId: unknown = seedIds.mainSellPost) {
   nav.fire('load', { postId })
   // the page draws block by block, and the comment list loads as a part of its own
   const drawn = () => w!.find('[data-test="comments"]').exists() && w!.find('[data-test="bottom-bar"]').exists()
-  await vi.waitFor(() => {
-    if (!w!.find('[data-test="post-missing"]').exists() && !drawn()) throw new Error('the page is still drawing')
-  })
+  // no timer of the page's own is behind this, only its frames and tasks: the wait has the test's time
+  await vi.waitFor(
+    () => {
+      if (!w!.find('[data-test="post-missing"]').exists() && !drawn()) throw new Error('the page is still drawing')
+    },
+    { timeout: 4000 },
+  )
   for (let i = 0; i < 4; i++) await flushPromises()
   return w
 }
