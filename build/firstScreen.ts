@@ -35,11 +35,14 @@ export function firstScreenMarkup(source: string, banner: string): string {
   return markup
 }
 
-// Draws the template (the script's previous sibling) into #app once, on an address of ROUTES, when the
+// On every address, first opens the page's local storage: the browser reads it in whole on first use, and
+// this way it does so while the scripts are still on their way, not in the app's first task.
+// Then draws the template (the script's previous sibling) into #app once, on an address of ROUTES, when the
 // banner and the fonts are in or after WAIT_MS, and never over the app once it has mounted. The banner's
 // own element, decoded before it is drawn, takes the place of the template's: it shows in the same frame
 // as the rest of the screen.
 const DRAW = `(function () {
+  try { localStorage.length } catch (e) {}
   var route = location.hash.replace(/^#\\/*/, '').split('?')[0];
   if (ROUTES.indexOf(route) < 0) return;
   var template = document.currentScript.previousElementSibling;

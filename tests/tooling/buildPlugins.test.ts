@@ -58,6 +58,9 @@ describe('first screen', () => {
     expect(html).toMatch(/^<html><body><div id="app"><\/div><template><div data-first-screen><\/div><\/template><script>\(function \(\) \{/)
     expect(html.match(/<\/script>/g)).toHaveLength(2)
     expect(html).toContain('["","pages/index/index"].indexOf(route)')
+    // the local storage is opened on every address, before the route decides whether to draw
+    expect(html.indexOf('localStorage.length')).toBeGreaterThan(-1)
+    expect(html.indexOf('localStorage.length')).toBeLessThan(html.indexOf('indexOf(route)'))
     expect(html).toContain('setTimeout(draw, 300)')
   })
 
