@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import windowedListSfc from '@/components/windowedList/windowedList.vue'
@@ -41,7 +41,20 @@ async function settle() {
   }
 }
 
-afterEach(() => vi.restoreAllMocks())
+// the browser calls an observer once a target is laid out, and again when its size changes
+class FirstSizeObserver {
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(el: Element) {
+    requestAnimationFrame(() => this.cb([{ target: el } as ResizeObserverEntry], this as unknown as ResizeObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+beforeEach(() => vi.stubGlobal('ResizeObserver', FirstSizeObserver))
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 describe('windowedList', () => {
   it('draws every row of a short list, a screenful per frame', async () => {
