@@ -48,7 +48,8 @@ export default defineConfig(({ command, mode }) => ({
       waitMs: 300,
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    compileHints(fileURLToPath(new URL('./index.html', import.meta.url))),
+    // the chat's rows: a chat opens by drawing them, and their code would be compiled in the first row's task
+    compileHints(fileURLToPath(new URL('./index.html', import.meta.url)), [fileURLToPath(new URL('./src/pagesC/chatKit/pages/Chat/', import.meta.url))]),
     // the demo back-end and IM service: dev server and preview only, never in the bundle
     ...(command === 'serve' || mode === 'development' ? [demoServices()] : []),
   ],

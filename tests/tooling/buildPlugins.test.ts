@@ -39,6 +39,22 @@ describe('compile hints', () => {
     expect(code('helper.js').startsWith(`${EAGER}\n`)).toBe(true)
     for (const later of ['lazyPage.js', 'mount.js', 'mountOnly.js']) expect(code(later)).toBe(`/* ${later} */`)
   })
+
+  it('mark as well every chunk holding a module of the directories named, and nothing they import', () => {
+    const b = bundle()
+    const holding = (name: string, ids: string[]) => Object.assign(b[name], { moduleIds: ids })
+    holding('lazyPage.js', ['/app/src/other/page.vue', '/app/src/chat/row.vue'])
+    holding('mountOnly.js', ['/app/src/chat/list.vue'])
+    holding('mount.js', ['/app/src/chatroom/list.vue'])
+    holding('vendor.js', ['/app/node_modules/vue/index.js'])
+    holding('helper.js', [])
+    holding('index.js', ['/app/src/main.ts'])
+    const hook = compileHints(APP, ['/app/src/chat/']).generateBundle as { handler: (o: unknown, b: OutputBundle) => void }
+    hook.handler({}, b)
+    const marked = Object.values(b).filter((c) => c.type === 'chunk' && c.code.startsWith(`${EAGER}\n`)).map((c) => c.fileName)
+    expect(marked.sort()).toEqual(['helper.js', 'index.js', 'lazyPage.js', 'mountOnly.js', 'vendor.js'])
+    expect((b['mountOnly.js'] as OutputChunk).code).toBe(`${EAGER}\n/* mountOnly.js */`)
+  })
 })
 
 describe('first screen', () => {
