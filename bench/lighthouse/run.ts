@@ -1,6 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile, simulated throttling) on the home page and on a post's
 // details, twice each, against a demo build with production Vue served by `vite preview` with the demo
 // back-end. Prints score, LCP, TBT, CLS and the JS and CSS transferred, with the median of the runs.
+// LIGHTHOUSE_RUNS sets the runs per page; LIGHTHOUSE_PAGE=home (or "post details") measures that page alone.
 // Lighthouse itself is fetched by npx at the pinned version, so that `npm ci` stays light.
 import { execFile } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ const PAGES = [
   { name: 'home', hash: '' },
   { name: 'post details', hash: '#/pagesB/goodsDetails/index?postId=3001' },
 ] as const
+const ONLY = process.env.LIGHTHOUSE_PAGE?.trim()
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const outDir = `${root}bench/out/lighthouse`
@@ -95,6 +97,7 @@ const row = (f: Figures) =>
   `JS ${kib(f.js).padStart(9)}  CSS ${kib(f.css).padStart(8)}`
 
 async function main(): Promise<void> {
+  if (ONLY && !PAGES.some((p) => p.name === ONLY)) throw new Error(`LIGHTHOUSE_PAGE: no page "${ONLY}" (${PAGES.map((p) => p.name).join(', ')})`)
   const chromium = findChromium()
   console.log('Building the demo build (demo settings, production Vue) into bench/out/lighthouse ...')
   await buildDemo(root, outDir)
@@ -102,7 +105,7 @@ async function main(): Promise<void> {
   const origin = server.origin
   mkdirSync(reportDir, { recursive: true })
   try {
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !ONLY || p.name === ONLY)) {
       console.log()
       console.log(`${page.name}: ${origin}/${page.hash}`)
       const runs: Figures[] = []

@@ -234,4 +234,13 @@ describe('tiles and notice', () => {
     expect(again.w.find('[data-test="notice"]').exists()).toBe(false)
     again.w.unmount()
   })
+
+  it.each(['load', 'error'])('shows the notice\'s picture and close button together, once the picture is in or has failed (%s)', async (event) => {
+    const { w } = await openHome()
+    const notice = w.find('[data-test="notice"]')
+    expect(notice.classes()).toContain('is-waiting')
+    await notice.find('img').trigger(event)
+    expect(notice.classes()).not.toContain('is-waiting')
+    w.unmount()
+  })
 })
