@@ -3,7 +3,7 @@ import { emojiPattern, emojiTable, linkTarget, parseText, splitEmoji } from '@/p
 import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
 import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, piePath, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
-import { buildDisplayList, historyAnchor, nextWindow, rowKind, rowView, stepBudget, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
+import { buildDisplayList, drawKind, drawsMore, historyAnchor, nextWindow, rowKind, rowView, stepBudget, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import { sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/serviceHtml'
 import type { ImMessage } from '@/im/types'
@@ -262,6 +262,26 @@ describe('drawing a long chat a few rows per frame', () => {
   it('a step draws for less time while the user scrolls', () => {
     const o = { idleMs: 32, scrollMs: 12, quietMs: 200 }
     expect([stepBudget(0, o), stepBudget(199, o), stepBudget(200, o), stepBudget(Infinity, o)]).toEqual([12, 12, 32, 32])
+  })
+  it.each([
+    ['the next row fits', 10, [12], true],
+    ['just fits', 20, [12], true],
+    ['past the time', 21, [12], false],
+    ['two rows at once, together past it', 10, [12, 11], false],
+    ['a kind not drawn yet waits for a step of its own', 0, [undefined], false],
+    ['only rows dropped', 31, [], true],
+  ])('another draw in the step: %s', (_, spent, costs, more) => {
+    expect(drawsMore(spent, costs, 32)).toBe(more)
+  })
+  it('rows cost alike by kind, cards by their kind', () => {
+    const service = (raw: object) => msg({ messageType: 100, senderId: 'service', attachment: { raw: JSON.stringify(raw) } })
+    expect([
+      drawKind(msg({ text: 'hi' }), 'service'),
+      drawKind(msg({ messageType: 1 }), 'service'),
+      drawKind(service({ msg: JSON.stringify({ head: '', topics: [{ topicId: 1, topicTitle: '问' }], tail: '' }) }), 'service'),
+      drawKind(service({ postTitle: '', orderItem: { orderId: 'o1', postTitle: 'T', status: 8 } }), 'service'),
+      drawKind(msg({ messageType: 100, createTime: 1, timeValue: '昨天' }), 'service'),
+    ]).toEqual(['text', 'image', 'custom:topics', 'custom:order', 'divider'])
   })
 })
 

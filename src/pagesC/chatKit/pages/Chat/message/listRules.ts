@@ -146,9 +146,30 @@ export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Num
  * How a long chat is drawn: no row at first, then rows one by one in the tasks after each frame until the
  * rows beyond the screen fill `margin` px on both sides; rows further off than twice that are dropped again,
  * `drop` at a time. A step draws while another row fits in its time at the cost of the last one: `idleMs`,
- * or `scrollMs` within `quietMs` of the user's last scroll. `first` rows are drawn at a jump to the end.
+ * or `scrollMs` within `quietMs` of the user's last scroll. `first` rows are drawn at a jump to the end. The
+ * first row waits at most `warmMs` for the views that a chat's customer-service cards load.
  */
-export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, idleMs: 32, scrollMs: 12, quietMs: 200 } as const
+export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, idleMs: 32, scrollMs: 12, quietMs: 200, warmMs: 1500 } as const
+
+/** The rows that cost alike to draw: a kind, and a card's kind. */
+export function drawKind(m: ImMessage, serviceAccount: string | undefined): string {
+  const v = rowView(m, serviceAccount)
+  return v.card ? `${v.kind}:${v.card.kind}` : v.kind
+}
+
+/**
+ * Whether a step that has drawn for `spent` ms draws the next rows too, which took `costs` ms when rows of
+ * their kinds were last drawn: a kind not drawn yet (undefined) costs its first compiling and fonts, and
+ * only a step's first draw takes it on.
+ */
+export function drawsMore(spent: number, costs: readonly (number | undefined)[], budget: number): boolean {
+  let total = spent
+  for (const c of costs) {
+    if (c === undefined) return false
+    total += c
+  }
+  return total <= budget
+}
 
 /** The time (ms) a step may take to draw rows, by the time since the user last scrolled. */
 export const stepBudget = (sinceScrollMs: number, o: { idleMs: number; scrollMs: number; quietMs: number } = LIST_WINDOW) =>
