@@ -10,7 +10,8 @@ const windowedList = windowedListSfc as unknown as Component
 const ROW = 62
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 
-function render(n: number) {
+// `drawn` runs for every row drawn: a test's clock moves there
+function render(n: number, drawn: () => void = () => {}) {
   const Host = defineComponent({
     props: { items: { type: Array, required: true } },
     render() {
@@ -18,7 +19,12 @@ function render(n: number) {
         h(
           windowedList,
           { items: this.items as { id: number }[], itemKey: (r: { id: number }) => String(r.id), rowHeight: ROW },
-          { default: ({ item }: { item: { id: number } }) => h('div', { class: 'row' }, String(item.id)) },
+          {
+            default: ({ item }: { item: { id: number } }) => {
+              drawn()
+              return h('div', { class: 'row' }, String(item.id))
+            },
+          },
         ),
       ])
     },
@@ -68,27 +74,55 @@ describe('windowedList', () => {
     w.unmount()
   })
 
+  const step = async () => {
+    await frame()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+
   it('draws a block a step where drawing is slow, and blocks a step fills its time with where it is fast', async () => {
     let now = 0
-    let tick = 50
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += tick))
-    const w = render(59)
+    let perRow = 25
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const w = render(59, () => (now += perRow))
     await frame()
     await nextTick()
     expect(w.findAll('.row')).toHaveLength(12)
-    const step = async () => {
-      await frame()
-      await new Promise((r) => setTimeout(r, 0))
-      await nextTick()
-    }
     await step()
     expect(w.findAll('.row')).toHaveLength(14)
     await step()
     expect(w.findAll('.row')).toHaveLength(16)
     // drawing that takes no time: one step draws every block still wanted
-    tick = 0
+    perRow = 0
     await step()
     expect(w.findAll('.row')).toHaveLength(59)
+    w.unmount()
+  })
+
+  it('leaves its blocks to the next step when laying out what else the page changed takes a share of its time, once', async () => {
+    let now = 0
+    let layout = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => {
+      now += layout
+      return 0
+    })
+    const w = render(59)
+    await frame()
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(12)
+    // 6 ms to lay out the page (a step may take 20): put off, then drawn by the step after the next frame
+    layout = 6
+    await step()
+    expect(w.findAll('.row')).toHaveLength(12)
+    await step()
+    expect(w.findAll('.row').length).toBeGreaterThan(12)
+    const drawn = w.findAll('.row').length
+    // a page that is slow to lay out at every step still gets its rows, every other step
+    layout = 40
+    await step()
+    await step()
+    expect(w.findAll('.row').length).toBeGreaterThan(drawn)
     w.unmount()
   })
 
