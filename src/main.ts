@@ -1,5 +1,5 @@
-// The app entry. The start-up runs in stages, each in a task of its own (src/app/startup.ts), so that no
-// long task holds the first screen back: the opened page's requests go out in the task after the bundle's
+// The app entry. The start-up runs in stages, each in an event-loop turn of its own (src/app/startup.ts), so
+// that no long turn holds the first screen back: the opened page's requests go out in the turn after the bundle's
 // evaluation, then the store and the page stack are set up, then the shell and the first page are drawn.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
