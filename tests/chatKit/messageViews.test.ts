@@ -140,6 +140,43 @@ describe('message list', () => {
     $off('getHistoryMsg', fn as never)
   })
 
+  it('a drawn row follows its message, its quote and the voice playing elsewhere; a changed chat keeps the other rows', async () => {
+    fakeStore()
+    const played: { src: string; playing: boolean }[] = []
+    setAudioPlayerFactory((src) => {
+      const p = { src, playing: false }
+      played.push(p)
+      const stops: (() => void)[] = []
+      return { play: () => (p.playing = true), stop: () => ((p.playing = false), stops.forEach((f) => f())), destroy: () => {}, onPlay: () => {}, onStop: (f) => stops.push(f), onError: () => {} }
+    })
+    const text = fixtureMsg({ isSelf: true, text: '好的' })
+    const quoted = fixtureMsg({ text: '原话' })
+    const voices = ['a', 'b'].map((n) => fixtureMsg({ messageType: 2, attachment: { url: `https://x.test/${n}.mp3`, duration: 2000 } }))
+    const w = await mountDrawn({ msgs: [quoted, text, ...voices], conversationType: 1, to: 'peer' })
+    const kept = w.find(`#message-item-${quoted.messageClientId}`).element
+    const row = () => w.find(`#message-item-${text.messageClientId}`)
+    const cases: [string, () => Promise<unknown>, () => void][] = [
+      ['failed', () => w.setProps({ msgs: [quoted, { ...text, sendingState: 2 }, ...voices] }), () => expect(row().find('[data-test="resend"]').exists()).toBe(true)],
+      ['pinned', () => w.setProps({ msgs: [quoted, { ...text, pinState: 1, pinInfo: { operatorId: ME, createTime: 1 } }, ...voices] }), () => expect(row().find('[data-test="pin-line"]').exists()).toBe(true)],
+      ['quoting', () => w.setProps({ replyMsgsMap: { [text.messageClientId]: quoted } }), () => expect(row().find('[data-test="message-reply"]').exists()).toBe(true)],
+    ]
+    for (const [name, change, check] of cases) {
+      await change()
+      await flushPromises()
+      expect(row().exists(), name).toBe(true)
+      check()
+    }
+    expect(w.find(`#message-item-${quoted.messageClientId}`).element).toBe(kept)
+    const [a, b] = w.findAll('[data-test="message-audio"]')
+    await a.trigger('click')
+    await b.trigger('click')
+    await flushPromises()
+    expect(played.map((p) => [p.src, p.playing])).toEqual([
+      ['https://x.test/a.mp3', false],
+      ['https://x.test/b.mp3', true],
+    ])
+  })
+
   it('draws a long chat windowed: the newest rows first', async () => {
     fakeStore()
     const msgs = Array.from({ length: 2000 }, (_, i) => fixtureMsg({ text: `第${i}条`, createTime: i * 1000 }))
