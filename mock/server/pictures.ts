@@ -2,7 +2,7 @@
 // where the name points at a post, a user, a breed or a section.
 import type { Db } from './db'
 import { rnd } from './seed'
-import type { DrawText } from './outlines'
+import { textOutlines, type DrawText } from './outlines'
 
 const palette = ['#C7161E', '#B8860B', '#1E5AA8', '#2E7D32', '#6A1B9A', '#8B1A1A', '#00695C', '#AD1457', '#37474F']
 
@@ -78,6 +78,13 @@ export function drawnIcon(name: string): string | undefined {
 // page's largest paint and wait for its download. Those keep their text.
 const OUTLINED_AREA = 200 * 200
 
+const outlined = (spec: PictureSpec) => spec.width * spec.height <= OUTLINED_AREA
+
+/** `pictureSvg` with the outlines where they are drawn: a large picture does not wait for their fonts. */
+export async function drawPicture(spec: PictureSpec): Promise<string> {
+  return pictureSvg(spec, outlined(spec) ? await textOutlines() : null)
+}
+
 /**
  * The picture as SVG: a coloured card with its label (and a second line). With `draw`, a small picture's
  * lines are drawn as outlines (./outlines), which the browser fills without laying text out; the label
@@ -85,7 +92,7 @@ const OUTLINED_AREA = 200 * 200
  */
 export function pictureSvg(spec: PictureSpec, outlines?: DrawText | null): string {
   const { width: w, height: h } = spec
-  const draw = w * h <= OUTLINED_AREA ? outlines : null
+  const draw = outlined(spec) ? outlines : null
   const size = Math.max(10, Math.round(Math.min(w / Math.max(2, Array.from(spec.label).length + 1), h / 3)))
   const subSize = Math.max(8, Math.round(size * 0.45))
   const subY = Math.round(h * 0.72)

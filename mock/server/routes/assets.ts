@@ -4,7 +4,7 @@
 // fonts, ../outlines).
 import type { Context, Hono } from 'hono'
 import type { DemoEnv } from '../context'
-import { describePicture, drawnIcon, pictureSvg } from '../pictures'
+import { describePicture, drawnIcon, drawPicture } from '../pictures'
 import { textOutlines } from '../outlines'
 import { uploadNamePattern } from './query'
 
@@ -65,7 +65,7 @@ function pathOf(c: Context): string {
 async function picture(c: Context<DemoEnv>, name: string, size?: { width: number; height: number }) {
   const spec = describePicture(c.var.backend.db, name)
   if (size) Object.assign(spec, size)
-  return c.body(drawnIcon(name) ?? pictureSvg(spec, await textOutlines()), 200, {
+  return c.body(drawnIcon(name) ?? (await drawPicture(spec)), 200, {
     'Content-Type': 'image/svg+xml; charset=utf-8',
     'Cache-Control': 'public, max-age=600',
     ...lockedDown,
@@ -93,6 +93,8 @@ function asset(c: Context<DemoEnv>, rest: string, size?: { width: number; height
 const thumbPattern = /^\/mock-thumb\/_\/s:(\d{1,4}):(\d{1,4}):1:1\/plain\/s3:\/+(.+)$/
 
 export function assetRoutes(app: Hono<DemoEnv>): void {
+  // the shaper and the fonts load with the server, not on the first picture's request
+  void textOutlines()
   app.get('/mock-assets/files/*', (c) => {
     const name = pathOf(c).slice('/mock-assets/files/'.length)
     const file = Object.hasOwn(agreementFiles, name) ? agreementFiles[name] : undefined
