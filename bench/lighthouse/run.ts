@@ -1,7 +1,8 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile, simulated throttling) on the home page and on a post's
 // details, twice each, against a demo build with production Vue served by `vite preview` with the demo
 // back-end. Prints score, LCP, TBT, CLS and the JS and CSS transferred, with the median of the runs.
-// LIGHTHOUSE_RUNS sets the runs per page; LIGHTHOUSE_PAGE=home (or "post details") measures that page alone.
+// LIGHTHOUSE_RUNS sets the runs per page; LIGHTHOUSE_PAGE=home (or "post details") measures that page alone;
+// LIGHTHOUSE_ARTIFACTS=1 keeps each run's trace and artifacts beside its report, to replay the simulation.
 // Lighthouse itself is fetched by npx at the pinned version, so that `npm ci` stays light.
 import { execFile } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -18,6 +19,7 @@ const PAGES = [
   { name: 'post details', hash: '#/pagesB/goodsDetails/index?postId=3001' },
 ] as const
 const ONLY = process.env.LIGHTHOUSE_PAGE?.trim()
+const ARTIFACTS = process.env.LIGHTHOUSE_ARTIFACTS === '1'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const outDir = `${root}bench/out/lighthouse`
@@ -65,7 +67,17 @@ async function lighthouse(url: string, chromium: string, name: string): Promise<
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ')
   await run(
     'npx',
-    ['-y', LIGHTHOUSE, url, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${flags}`],
+    [
+      '-y',
+      LIGHTHOUSE,
+      url,
+      '--quiet',
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      `--chrome-flags=${flags}`,
+      ...(ARTIFACTS ? [`-GA=${join(reportDir, `${name}-artifacts`)}`] : []),
+    ],
     { ...process.env, CHROME_PATH: chromium },
   )
   const report = JSON.parse(readFileSync(out, 'utf8')) as Report

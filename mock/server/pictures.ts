@@ -2,6 +2,7 @@
 // where the name points at a post, a user, a breed or a section.
 import type { Db } from './db'
 import { rnd } from './seed'
+import { textOutlines, type DrawText } from './outlines'
 
 const palette = ['#C7161E', '#B8860B', '#1E5AA8', '#2E7D32', '#6A1B9A', '#8B1A1A', '#00695C', '#AD1457', '#37474F']
 
@@ -72,17 +73,43 @@ export function drawnIcon(name: string): string | undefined {
   return drawnIcons.get(name.replace(/\.[a-z0-9]+$/i, ''))
 }
 
-export function pictureSvg(spec: PictureSpec): string {
+// Outlines weigh some kilobytes where the text weighs a few hundred bytes. A large picture that light is
+// too plain for the browser to count as content; outlined, a banner or a post's photo would become the
+// page's largest paint and wait for its download. Those keep their text.
+const OUTLINED_AREA = 200 * 200
+
+const outlined = (spec: PictureSpec) => spec.width * spec.height <= OUTLINED_AREA
+
+/** `pictureSvg` with the outlines where they are drawn: a large picture does not wait for their fonts. */
+export async function drawPicture(spec: PictureSpec): Promise<string> {
+  return pictureSvg(spec, outlined(spec) ? await textOutlines() : null)
+}
+
+/**
+ * The picture as SVG: a coloured card with its label (and a second line). With `draw`, a small picture's
+ * lines are drawn as outlines (./outlines), which the browser fills without laying text out; the label
+ * stays its title.
+ */
+export function pictureSvg(spec: PictureSpec, outlines?: DrawText | null): string {
   const { width: w, height: h } = spec
+  const draw = outlined(spec) ? outlines : null
   const size = Math.max(10, Math.round(Math.min(w / Math.max(2, Array.from(spec.label).length + 1), h / 3)))
+  const subSize = Math.max(8, Math.round(size * 0.45))
+  const subY = Math.round(h * 0.72)
+  const labelY = spec.sub ? 0.48 : 0.5
+  const label =
+    draw?.(spec.label, { x: w / 2, y: h * labelY, size, face: 'sans', middle: true, fill: '#fff' }) ??
+    `<text x="50%" y="${labelY * 100}%" dominant-baseline="middle" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(spec.label)}</text>`
   const sub = spec.sub
-    ? `<text x="50%" y="${Math.round(h * 0.72)}" font-size="${Math.max(8, Math.round(size * 0.45))}" fill="#ffffffcc" text-anchor="middle">${escapeXml(spec.sub)}</text>`
+    ? (draw?.(spec.sub, { x: w / 2, y: subY, size: subSize, face: 'serif', fill: '#ffffffcc' }) ??
+      `<text x="50%" y="${subY}" font-size="${subSize}" fill="#ffffffcc" text-anchor="middle">${escapeXml(spec.sub)}</text>`)
     : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    (draw ? `<title>${escapeXml(spec.label)}</title>` : '') +
     `<rect width="100%" height="100%" fill="${spec.color}"/>` +
     `<rect x="4%" y="6%" width="92%" height="88%" rx="${Math.round(Math.min(w, h) * 0.06)}" fill="none" stroke="#ffffff55" stroke-width="2"/>` +
-    `<text x="50%" y="${spec.sub ? '48%' : '50%'}" dominant-baseline="middle" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(spec.label)}</text>` +
+    label +
     sub +
     `</svg>`
   )

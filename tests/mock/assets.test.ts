@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedUsers } from '@mock/server/seed'
+import { textOutlines } from '@mock/server/outlines'
+import { pictureSvg } from '@mock/server/pictures'
 import { call, freshBackend } from './helpers'
 
 const backend = freshBackend()
+const outlines = await textOutlines()
+const card = { width: 200, height: 120, label: '墨钞苑 2026', sub: '专业邮币卡交易平台', color: '#C7161E' }
 beforeEach(() => backend.reset())
 
 const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
@@ -40,6 +44,28 @@ describe('demo pictures', () => {
     expect((await call(backend, '/mock-assets/images/posts/3001-1.png')).text).toContain('2015年航天纪念钞')
     const odd = await call(backend, `/mock-assets/images/${encodeURIComponent('<script>x</script>.png')}`)
     expect(odd.text).not.toContain('<script>')
+  })
+
+  it.skipIf(!outlines)('draws the labels as outlines of their glyphs, one path a glyph, centred on the picture', () => {
+    const svg = pictureSvg(card, outlines)
+    expect(svg).not.toContain('<text')
+    expect(svg).toContain('<title>墨钞苑 2026</title>')
+    // the label's 7 glyphs (the space has no outline) and the second line's 9
+    expect(svg.match(/<path /g)).toHaveLength(7 + 9)
+    const lefts = [...svg.matchAll(/matrix\([^ ]+ 0 0 [^ ]+ ([\d.]+) /g)].map((m) => Number(m[1]))
+    // the second line's glyphs are all one width: its first left and its last right lie as far from the edges
+    const line = lefts.slice(7)
+    expect(line[0] + line[8] + (line[1] - line[0])).toBeCloseTo(200, 1)
+  })
+
+  it.each([
+    ['without the fonts', card, null, 2],
+    ['for a line with a glyph no font has', { ...card, label: '墨\u{10FFFD}' }, outlines, 1],
+    ['on a large picture', { ...card, width: 750, height: 297 }, outlines, 2],
+  ])('keeps the labels as text %s', (_, spec, draw, texts) => {
+    const svg = pictureSvg(spec, draw)
+    expect(svg).toContain(`>${spec.label}</text>`)
+    expect(svg.match(/<text /g)).toHaveLength(texts)
   })
 
   it('serves a thumbnail of an asset at the size asked, and refuses other thumbnail forms', async () => {

@@ -1,9 +1,11 @@
 // Demo assets: generated pictures under /mock-assets/images/ (and the IM picture store /mock-assets/im/),
 // uploaded files under /mock-assets/uploads/, agreement pages under /mock-assets/files/, and thumbnails
-// under /mock-thumb/_/s:W:H:1:1/plain/s3://<path>. Nothing is read from disk: every answer is made here.
+// under /mock-thumb/_/s:W:H:1:1/plain/s3://<path>. Every answer is made here (the pictures' labels from the system's
+// fonts, ../outlines).
 import type { Context, Hono } from 'hono'
 import type { DemoEnv } from '../context'
-import { describePicture, drawnIcon, pictureSvg } from '../pictures'
+import { describePicture, drawnIcon, drawPicture } from '../pictures'
+import { textOutlines } from '../outlines'
 import { uploadNamePattern } from './query'
 
 // pictures and pages may not run anything, whatever they hold
@@ -60,10 +62,10 @@ function pathOf(c: Context): string {
   }
 }
 
-function picture(c: Context<DemoEnv>, name: string, size?: { width: number; height: number }) {
+async function picture(c: Context<DemoEnv>, name: string, size?: { width: number; height: number }) {
   const spec = describePicture(c.var.backend.db, name)
   if (size) Object.assign(spec, size)
-  return c.body(drawnIcon(name) ?? pictureSvg(spec), 200, {
+  return c.body(drawnIcon(name) ?? (await drawPicture(spec)), 200, {
     'Content-Type': 'image/svg+xml; charset=utf-8',
     'Cache-Control': 'public, max-age=600',
     ...lockedDown,
@@ -91,6 +93,8 @@ function asset(c: Context<DemoEnv>, rest: string, size?: { width: number; height
 const thumbPattern = /^\/mock-thumb\/_\/s:(\d{1,4}):(\d{1,4}):1:1\/plain\/s3:\/+(.+)$/
 
 export function assetRoutes(app: Hono<DemoEnv>): void {
+  // the shaper and the fonts load with the server, not on the first picture's request
+  void textOutlines()
   app.get('/mock-assets/files/*', (c) => {
     const name = pathOf(c).slice('/mock-assets/files/'.length)
     const file = Object.hasOwn(agreementFiles, name) ? agreementFiles[name] : undefined
