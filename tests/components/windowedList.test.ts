@@ -64,12 +64,25 @@ afterEach(() => {
 
 describe('windowedList', () => {
   it('draws every row of a short list, a screenful per frame', async () => {
-    const w = render(59)
+    let drawn = 0
+    const w = render(59, () => drawn++)
+    // a screenful of twelve rows at first, each drawn once, the rest in the frames after
+    expect(drawn).toBe(12)
     await frame()
     await nextTick()
-    // a screenful of twelve rows at first, the rest in the frames after
     expect(w.findAll('.row')).toHaveLength(12)
     await settle()
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
+    w.unmount()
+  })
+
+  it('draws every row at once outside a scroll container', async () => {
+    const w = mount(windowedList, {
+      props: { items: rows(59), itemKey: (r: { id: number }) => String(r.id), rowHeight: ROW },
+      slots: { default: ({ item }: { item: { id: number } }) => h('div', { class: 'row' }, String(item.id)) },
+      attachTo: document.body,
+    })
+    await nextTick()
     expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
     w.unmount()
   })
