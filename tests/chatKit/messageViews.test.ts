@@ -16,8 +16,9 @@ import MessageItem from '@/pagesC/chatKit/pages/Chat/message/message-item.vue'
 import MessageAudio from '@/pagesC/chatKit/pages/Chat/message/message-audio.vue'
 import MessageText from '@/pagesC/chatKit/pages/Chat/message/message-text.vue'
 const ask = vi.hoisted(() => vi.fn((_: unknown) => Promise.resolve({ code: 0 })))
-vi.mock('@/utils/api', async (orig) => ({ ...(await orig<object>()), askCustomerService: (q: unknown) => ask(q) }))
-import { everyKind, fixtureMsg, ME, replyMap } from '../../e2e/mount/fixtures'
+const orderDetail = vi.hoisted(() => vi.fn((_: string) => Promise.resolve({ code: 0, data: { status: 3 } })))
+vi.mock('@/utils/api', async (orig) => ({ ...(await orig<object>()), askCustomerService: (q: unknown) => ask(q), getOrderDetail: (id: string) => orderDetail(id) }))
+import { everyKind, fixtureMsg, ME, PEER, replyMap } from '../../e2e/mount/fixtures'
 
 enableAutoUnmount(afterEach)
 let ui: UiFake
@@ -175,6 +176,18 @@ describe('message list', () => {
       ['https://x.test/a.mp3', false],
       ['https://x.test/b.mp3', true],
     ])
+  })
+
+  it('an order card asks for its status once, however often its row is drawn again', async () => {
+    fakeStore()
+    const raw = JSON.stringify({ orderItem: { orderId: 'NO1', postTitle: '枣红一角', buyerAccid: ME, sellerAccid: PEER } })
+    const w = mount(MessageItem, { props: { msg: fixtureMsg({ messageType: 100, attachment: { raw } }) } })
+    await flushPromises()
+    await w.setProps({ broadcastNewAudioSrc: 'https://example.com/a.mp3' })
+    await w.setProps({ broadcastNewAudioSrc: 'https://example.com/b.mp3' })
+    await flushPromises()
+    expect(orderDetail.mock.calls).toEqual([['NO1']])
+    expect(w.find('[data-test="order-status"]').text()).toBe('订单状态：待发货')
   })
 
   it('draws a long chat windowed: the newest rows first', async () => {

@@ -33,11 +33,29 @@ function topicList(v: unknown, needId: boolean): ServiceTopic[] {
   return out
 }
 
+// a row reads its card each time it is drawn: the same text gives back the same record, so that a row drawn
+// again parses nothing and its card's view (the order card asks the server for its status) sees no new record
+const CARD_CACHE = 256
+const cards = [new Map<string, CardRecord>(), new Map<string, CardRecord>()] as const
+
 /**
  * The card of a custom message's raw text. The customer-service records count only when `fromService` says
- * the sender is the customer-service account; from anyone else they are no card.
+ * the sender is the customer-service account; from anyone else they are no card. A record handed out is
+ * shared: it is never changed.
  */
 export function readCard(raw: unknown, fromService: boolean): CardRecord {
+  if (typeof raw !== 'string') return parseCard(raw, fromService)
+  const known = cards[fromService ? 1 : 0]
+  let card = known.get(raw)
+  if (!card) {
+    card = parseCard(raw, fromService)
+    if (known.size >= CARD_CACHE) known.delete(known.keys().next().value as string)
+    known.set(raw, card)
+  }
+  return card
+}
+
+function parseCard(raw: unknown, fromService: boolean): CardRecord {
   const rec = customContent(raw)
   if (!rec) return { kind: 'none' }
   const postTitle = str(rec.postTitle)

@@ -5,6 +5,11 @@ import DOMPurify from 'dompurify'
 const ALLOWED_TAGS = ['p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'img', 'a', 'font']
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'color']
 
+// an instance of its own with its allow-list set once: a config handed to every call is parsed again on each
+// one, and setting it on the shared instance would override the other sanitisers' configs
+const purify = DOMPurify()
+if (purify.isSupported) purify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: /^https?:\/\//i })
+
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 // what no allowed markup may still hold; a DOM that cannot sanitise must not pass markup through
@@ -19,7 +24,7 @@ export function sanitizeHtml(html: string): string {
   if (!html) return ''
   const known = cache.get(html)
   if (known !== undefined) return known
-  const clean = DOMPurify.isSupported ? DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: /^https?:\/\//i }) : html
+  const clean = purify.isSupported ? purify.sanitize(html) : html
   const safe = UNSAFE.test(clean) ? escapeHtml(html) : clean
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   cache.set(html, safe)
