@@ -1,5 +1,6 @@
 // The app's own records in custom messages: post, order and browsing cards, and the customer-service topic
 // menu and answers. Records are read defensively: anything malformed is no card.
+import { textCache } from '@/utils/textCache'
 import { withQuery } from '@/utils/url'
 import { customContent } from '../../../utils/msg'
 
@@ -35,8 +36,7 @@ function topicList(v: unknown, needId: boolean): ServiceTopic[] {
 
 // a row reads its card each time it is drawn: the same text gives back the same record, so that a row drawn
 // again parses nothing and its card's view (the order card asks the server for its status) sees no new record
-const CARD_CACHE = 256
-const cards = [new Map<string, CardRecord>(), new Map<string, CardRecord>()] as const
+const cards = [textCache<CardRecord>(256), textCache<CardRecord>(256)] as const
 
 /**
  * The card of a custom message's raw text. The customer-service records count only when `fromService` says
@@ -45,14 +45,7 @@ const cards = [new Map<string, CardRecord>(), new Map<string, CardRecord>()] as 
  */
 export function readCard(raw: unknown, fromService: boolean): CardRecord {
   if (typeof raw !== 'string') return parseCard(raw, fromService)
-  const known = cards[fromService ? 1 : 0]
-  let card = known.get(raw)
-  if (!card) {
-    card = parseCard(raw, fromService)
-    if (known.size >= CARD_CACHE) known.delete(known.keys().next().value as string)
-    known.set(raw, card)
-  }
-  return card
+  return cards[fromService ? 1 : 0](raw, () => parseCard(raw, fromService))
 }
 
 function parseCard(raw: unknown, fromService: boolean): CardRecord {

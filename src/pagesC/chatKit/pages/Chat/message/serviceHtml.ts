@@ -1,6 +1,7 @@
 // Customer-service HTML through an allow-list. Its own module: the sanitiser loads with the customer-service
 // views only, not with every chat.
 import DOMPurify from 'dompurify'
+import { textCache } from '@/utils/textCache'
 
 const ALLOWED_TAGS = ['p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'img', 'a', 'font']
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'color']
@@ -16,17 +17,13 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 const UNSAFE = /<\s*(script|iframe|object|embed|form|style|link|meta)\b|\son[a-z]+\s*=|javascript:/i
 
 // the service sends the same menus again and again, and a card scrolled past is drawn afresh each time
-const CACHE_SIZE = 64
-const cache = new Map<string, string>()
+const cache = textCache<string>(64)
 
 /** Customer-service HTML through an allow-list: no scripts, handlers, frames or forms, links and pictures over http(s) only. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  const known = cache.get(html)
-  if (known !== undefined) return known
-  const clean = purify.isSupported ? purify.sanitize(html) : html
-  const safe = UNSAFE.test(clean) ? escapeHtml(html) : clean
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-  cache.set(html, safe)
-  return safe
+  return cache(html, () => {
+    const clean = purify.isSupported ? purify.sanitize(html) : html
+    return UNSAFE.test(clean) ? escapeHtml(html) : clean
+  })
 }
