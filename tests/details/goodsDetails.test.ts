@@ -310,6 +310,13 @@ describe('after a payment, pins and chat', () => {
     expect(calls.some((c) => c.path === '/api/payment/order/getPostTopSetting')).toBe(true)
   })
 
+  it('the bar’s share icon opens the share sheet', async () => {
+    await open()
+    expect(el('[data-test="share-popup"]')).toBeNull()
+    await w!.find('[data-test="share-open"]').trigger('click')
+    await vi.waitFor(() => expect(el('[data-test="share-popup"]')?.textContent).toContain('分享到'))
+  })
+
   it('collecting flips the icon after the server agreed', async () => {
     logIn(seedUsers.collector.phone, { realName: true })
     await open()
