@@ -11,14 +11,14 @@ const ROW = 62
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 
 // `drawn` runs for every row drawn: a test's clock moves there
-function render(n: number, drawn: () => void = () => {}) {
+function render(n: number, drawn: () => void = () => {}, extra: Record<string, unknown> = {}) {
   const Host = defineComponent({
     props: { items: { type: Array, required: true } },
     render() {
       return h('div', { style: 'overflow-y: auto; height: 844px' }, [
         h(
           windowedList,
-          { items: this.items as { id: number }[], itemKey: (r: { id: number }) => String(r.id), rowHeight: ROW },
+          { items: this.items as { id: number }[], itemKey: (r: { id: number }) => String(r.id), rowHeight: ROW, ...extra },
           {
             default: ({ item }: { item: { id: number } }) => {
               drawn()
@@ -73,6 +73,15 @@ describe('windowedList', () => {
     expect(w.findAll('.row')).toHaveLength(12)
     await settle()
     expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(59).keys()])
+    w.unmount()
+  })
+
+  it('draws as many rows at first as the first screen shows of the list where it says so', async () => {
+    let drawn = 0
+    const w = render(20, () => drawn++, { firstRows: 4 })
+    expect(drawn).toBe(4)
+    await settle()
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual([...Array(20).keys()])
     w.unmount()
   })
 
