@@ -1,16 +1,17 @@
 // Long lists: the home page's posts and the market list with 1,000 more posts (the demo back-end's
-// long-list control adds them), in Chromium at a phone viewport with the CPU slowed down 4×. Each list is
+// long-list control adds them), in Chromium at a phone viewport with the CPU slowed down 4× (`BENCH_CPU` sets another rate). Each list is
 // paged to its end at the bottom, then scrolled top to bottom; prints the longest main-thread task of
 // each phase against the 50 ms budget, and what the frame around the longest one spent its time on (the
 // browser's long-animation-frame entries: script by its caller, then style and layout).
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { cpuSlowdown } from './lib/cpu'
 import type { Benchmark } from './lib/context'
 import { buildDemo, serveDemo } from './lib/demo'
 
 const BUDGET_MS = 50
 const POSTS = 1000
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = cpuSlowdown()
 
 const LISTS = [
   { name: 'home posts  ', hash: '', foot: '.home__foot' },

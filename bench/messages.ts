@@ -1,14 +1,16 @@
 // A chat of 2,000 messages of every kind: opened and scrolled from the newest to the oldest in Chromium at a
-// phone viewport with the CPU slowed four times; prints the longest main-thread task against the 50 ms budget.
+// phone viewport with the CPU slowed four times (`BENCH_CPU` sets another rate); prints the longest main-thread task against the 50 ms budget.
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { build, loadEnv, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { cpuSlowdown } from './lib/cpu'
 import type { Benchmark } from './lib/context'
 
 const BUDGET_MS = 50
 const COUNT = 2000
+const CPU_SLOWDOWN = cpuSlowdown()
 
 const messages: Benchmark = async ({ root, log }) => {
   const outDir = `${root}bench/out/messages`
@@ -40,7 +42,7 @@ const messages: Benchmark = async ({ root, log }) => {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript(() => {
       const w = window as unknown as { longTasks: { start: number; duration: number }[] }
       w.longTasks = []
@@ -85,7 +87,7 @@ const messages: Benchmark = async ({ root, log }) => {
     const verdict = worst <= BUDGET_MS ? 'within budget' : `OVER by ${(worst - BUDGET_MS).toFixed(0)} ms`
     log(`page script start-up (the mount page's bundle, before the list): longest task ${longest(startup.map((t) => t.duration)).toFixed(0)} ms`)
     log(
-      `chat of ${COUNT} messages (CPU ×4)  open ${openMs} ms, long tasks ${openTasks.length}, longest ${longest(openTasks).toFixed(0)} ms; ` +
+      `chat of ${COUNT} messages (CPU ×${CPU_SLOWDOWN})  open ${openMs} ms, long tasks ${openTasks.length}, longest ${longest(openTasks).toFixed(0)} ms; ` +
         `scroll to the oldest (${scroll.oldest}) ${scroll.steps} steps in ${scroll.seconds.toFixed(1)} s, ${scroll.most} rows drawn at most, long tasks ${scrollTasks.length}, longest ${longest(scrollTasks).toFixed(0)} ms ` +
         `(budget ${BUDGET_MS} ms, ${verdict})`,
     )
