@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { build, loadEnv, preview } from 'vite'
-import { chromium } from 'playwright-core'
+import { chromium, type CDPSession } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { cpuSlowdown } from './lib/cpu'
 import type { Benchmark } from './lib/context'
@@ -11,6 +11,18 @@ import type { Benchmark } from './lib/context'
 const BUDGET_MS = 50
 const COUNT = 2000
 const CPU_SLOWDOWN = cpuSlowdown()
+
+/**
+ * Runs `fn` in the page through the DevTools protocol. Playwright's own in-page helpers (its selector engine and
+ * evaluation wrapper, started on first use) run long tasks of their own at this CPU rate, which the page counts
+ * with the chat's. `fn` is sent as its source: it uses nothing from this module and names no inner function (tsx
+ * wraps those in a helper the page does not have).
+ */
+async function inPage<T>(cdp: CDPSession, fn: () => T | Promise<T>): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: `(${fn.toString()})()`, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  return result.value as T
+}
 
 const messages: Benchmark = async ({ root, log }) => {
   const outDir = `${root}bench/out/messages`
@@ -53,17 +65,19 @@ const messages: Benchmark = async ({ root, log }) => {
     type Task = { start: number; duration: number }
     const t0 = Date.now()
     await page.goto(`http://127.0.0.1:${port}/e2e/mount/index.html?view=messages&count=${COUNT}`)
-    await page.locator('[data-test="message-item"]').first().waitFor()
+    await inPage(cdp, async () => {
+      while (!document.querySelector('[data-test="message-item"]')) await new Promise((r) => requestAnimationFrame(r))
+    })
     // the first rows, then the rows drawn above them until the screen has enough to scroll into
     await page.waitForTimeout(1500)
     const openMs = Date.now() - t0
-    const { startup, open } = await page.evaluate(() => {
+    const { startup, open } = await inPage(cdp, () => {
       const w = window as unknown as { longTasks: Task[] }
       const mark = performance.getEntriesByName('list-mount')[0]?.startTime ?? 0
       const tasks = w.longTasks.splice(0)
       return { startup: tasks.filter((t) => t.start + t.duration <= mark), open: tasks.filter((t) => t.start + t.duration > mark) }
     })
-    const scroll = await page.evaluate(async () => {
+    const scroll = await inPage(cdp, async () => {
       const el = document.querySelector('[data-test="message-list"]') as HTMLElement
       let steps = 0
       let still = 0
@@ -80,7 +94,7 @@ const messages: Benchmark = async ({ root, log }) => {
       return { steps, most, seconds: (performance.now() - t) / 1000, oldest: document.querySelector('[data-test="message-item"]')?.id ?? '' }
     })
     await page.waitForTimeout(200)
-    const scrollTasks = await page.evaluate(() => (window as unknown as { longTasks: Task[] }).longTasks.map((t) => t.duration))
+    const scrollTasks = await inPage(cdp, () => (window as unknown as { longTasks: Task[] }).longTasks.map((t) => t.duration))
     const longest = (t: number[]) => (t.length ? Math.max(...t) : 0)
     const openTasks = open.map((t) => t.duration)
     const worst = Math.max(longest(openTasks), longest(scrollTasks))
