@@ -151,7 +151,7 @@ export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Num
  * scroll. `first` rows are drawn at a jump to the end. The first row waits at most `warmMs` for the views
  * that a chat's customer-service cards load.
  */
-export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, taskMs: 10, idleMs: 32, scrollMs: 12, quietMs: 200, warmMs: 1500 } as const
+export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, taskMs: 10, idleMs: 32, scrollMs: 24, quietMs: 200, warmMs: 1500 } as const
 
 /** The rows that cost alike to draw: a kind, and a card's kind. */
 export function drawKind(m: ImMessage, serviceAccount: string | undefined): string {
