@@ -3,7 +3,7 @@ import { emojiPattern, emojiTable, linkTarget, parseText, splitEmoji } from '@/p
 import { messageTimeAgo } from '@/pagesC/chatKit/utils/timeAgo'
 import { bubbleFrame, canRecall, failureLine, failureText, menuEntries, menuPlacement } from '@/pagesC/chatKit/pages/Chat/message/bubbleRules'
 import { audioSeconds, audioWidth, callDurationText, fileDownloadUrl, fileIcon, notificationText, p2pRead, piePath, splitFileName, teamReadShare } from '@/pagesC/chatKit/pages/Chat/message/viewRules'
-import { buildDisplayList, drawKind, drawsMore, historyAnchor, nextWindow, rowKind, rowView, stepBudget, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
+import { buildDisplayList, drawKind, historyAnchor, nextWindow, rowKind, rowView, stepBudget, stepMove, teamMemberLimit } from '@/pagesC/chatKit/pages/Chat/message/listRules'
 import { decompressText, mayReadOrder, orderStatusName, postDetailsUrl, readCard } from '@/pagesC/chatKit/pages/Chat/message/cardRules'
 import { sanitizeHtml } from '@/pagesC/chatKit/pages/Chat/message/serviceHtml'
 import type { ImMessage } from '@/im/types'
@@ -250,7 +250,8 @@ describe('drawing a long chat a few rows per frame', () => {
     ['short of rows below: more below', at(1900, 1950, 900, 100), { start: 1900, end: 1953 }],
     ['the oldest drawn: nothing to add above', at(0, 30, 0, 900), null],
     ['far above: drops the topmost rows', at(1900, 1950, 2000, 900), { start: 1904, end: 1950 }],
-    ['scrolling up fast: draws above and drops below in one step', at(1900, 1950, 100, 2500), { start: 1897, end: 1946 }],
+    ['scrolling up fast: drops below first, and draws above in the step after', at(1900, 1950, 100, 2500), { start: 1900, end: 1946 }],
+    ['scrolling up fast, the rows below dropped: draws above', at(1900, 1946, 100, 1200), { start: 1897, end: 1946 }],
     ['far below but the dropped rows are tall: keeps them', at(1900, 1950, 900, 1700, 1000), null],
     ['too few rows to drop', at(1990, 1996, 2000, 900), null],
   ])('%s', (_, w, next) => {
@@ -259,19 +260,36 @@ describe('drawing a long chat a few rows per frame', () => {
   it('a window past a shrunken list is cut back', () => {
     expect(nextWindow({ start: 10, end: 50, total: 20, above: 0, below: 0, dropTop: 0, dropBottom: 0 }, o)).toEqual({ start: 10, end: 20 })
   })
-  it('a step draws for less time while the user scrolls', () => {
+  it('the tasks after a frame draw for less time while the user scrolls', () => {
     const o = { idleMs: 32, scrollMs: 12, quietMs: 200 }
     expect([stepBudget(0, o), stepBudget(199, o), stepBudget(200, o), stepBudget(Infinity, o)]).toEqual([12, 12, 32, 32])
   })
+  const budget = { taskMs: 10, frameMs: 32 }
+  const go = (taskSpent: number, frameSpent: number, costs: (number | undefined)[], more: { moved?: boolean; chained?: boolean; drops?: boolean } = {}) => ({
+    taskSpent,
+    frameSpent,
+    costs,
+    moved: true,
+    chained: false,
+    drops: false,
+    ...more,
+  })
   it.each([
-    ['the next row fits', 10, [12], true],
-    ['just fits', 20, [12], true],
-    ['past the time', 21, [12], false],
-    ['two rows at once, together past it', 10, [12, 11], false],
-    ['a kind not drawn yet waits for a step of its own', 0, [undefined], false],
-    ['only rows dropped', 31, [], true],
-  ])('another draw in the step: %s', (_, spent, costs, more) => {
-    expect(drawsMore(spent, costs, 32)).toBe(more)
+    ['the next row fits the task', go(2, 2, [8]), 'draw'],
+    ['just fits the task', go(4, 4, [6]), 'draw'],
+    ['past the task, within the frame: a task of its own', go(5, 5, [6]), 'task'],
+    ['two rows at once, together past the task', go(1, 1, [5, 5]), 'task'],
+    ['past the frame: after the next frame', go(5, 25, [8]), 'frame'],
+    ['a task first row is drawn, however slow', go(0, 0, [40], { moved: false }), 'draw'],
+    ['a later task of the frame draws its first row while it fits the frame', go(0, 20, [12], { moved: false, chained: true }), 'draw'],
+    ['a later task of the frame leaves a row past it to the next frame', go(0, 21, [12], { moved: false, chained: true }), 'frame'],
+    ['a kind not drawn yet waits for a frame first task', go(0, 12, [undefined], { moved: false, chained: true }), 'frame'],
+    ['a kind not drawn yet is a frame first task only draw', go(0, 0, [undefined], { moved: false }), 'draw'],
+    ['a drop after a draw: a task of its own', go(2, 2, [], { drops: true }), 'task'],
+    ['a drop as a task first move', go(0, 10, [], { moved: false, chained: true, drops: true }), 'draw'],
+    ['rows dropped, the frame over: after the next frame', go(0, 40, [], { moved: false, chained: true, drops: true }), 'frame'],
+  ])('the next rows: %s', (_, s, move) => {
+    expect(stepMove(s, budget)).toBe(move)
   })
   it('rows cost alike by kind, cards by their kind', () => {
     const service = (raw: object) => msg({ messageType: 100, senderId: 'service', attachment: { raw: JSON.stringify(raw) } })

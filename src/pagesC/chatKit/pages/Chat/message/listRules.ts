@@ -145,11 +145,13 @@ export const teamMemberLimit = (memberLimit: number | undefined) => Math.max(Num
 /**
  * How a long chat is drawn: no row at first, then rows one by one in the tasks after each frame until the
  * rows beyond the screen fill `margin` px on both sides; rows further off than twice that are dropped again,
- * `drop` at a time. A step draws while another row fits in its time at the cost of the last one: `idleMs`,
- * or `scrollMs` within `quietMs` of the user's last scroll. `first` rows are drawn at a jump to the end. The
- * first row waits at most `warmMs` for the views that a chat's customer-service cards load.
+ * `drop` at a time. A task draws while another row fits in `taskMs` at the cost of the last one, so that a
+ * major garbage collection landing in it still leaves it short of a long task; the tasks after a frame go on
+ * while the next row fits in the frame's time: `idleMs`, or `scrollMs` within `quietMs` of the user's last
+ * scroll. `first` rows are drawn at a jump to the end. The first row waits at most `warmMs` for the views
+ * that a chat's customer-service cards load.
  */
-export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, idleMs: 32, scrollMs: 12, quietMs: 200, warmMs: 1500 } as const
+export const LIST_WINDOW = { open: 0, first: 2, step: 1, drop: 8, margin: 800, taskMs: 10, idleMs: 32, scrollMs: 24, quietMs: 200, warmMs: 1500 } as const
 
 /** The rows that cost alike to draw: a kind, and a card's kind. */
 export function drawKind(m: ImMessage, serviceAccount: string | undefined): string {
@@ -157,21 +159,29 @@ export function drawKind(m: ImMessage, serviceAccount: string | undefined): stri
   return v.card ? `${v.kind}:${v.card.kind}` : v.kind
 }
 
+/** What a step does with its next rows: draws them in this task, in a task of its own before the next frame, or after it. */
+export type StepMove = 'draw' | 'task' | 'frame'
+
 /**
- * Whether a step that has drawn for `spent` ms draws the next rows too, which took `costs` ms when rows of
- * their kinds were last drawn: a kind not drawn yet (undefined) costs its first compiling and fonts, and
- * only a step's first draw takes it on.
+ * The move of the next rows, which took `costs` ms when rows of their kinds were last drawn, in a task that
+ * has drawn for `taskSpent` ms (`moved` once it has moved the window) among tasks that have drawn for
+ * `frameSpent` ms since the frame; `chained` for a task after another of the same frame. A kind not drawn yet
+ * (undefined) costs its first compiling and fonts: only a frame's first task takes it on. Rows dropped
+ * (`drops`) are a task's only move, so that dropping and drawing never add up in one task.
  */
-export function drawsMore(spent: number, costs: readonly (number | undefined)[], budget: number): boolean {
-  let total = spent
-  for (const c of costs) {
-    if (c === undefined) return false
-    total += c
-  }
-  return total <= budget
+export function stepMove(
+  s: { taskSpent: number; frameSpent: number; costs: readonly (number | undefined)[]; moved: boolean; chained: boolean; drops: boolean },
+  budget: { taskMs: number; frameMs: number },
+): StepMove {
+  let cost = 0
+  for (const c of s.costs) cost = c === undefined ? NaN : cost + c
+  const inFrame = s.frameSpent + cost <= budget.frameMs
+  if (!s.moved) return !s.chained || inFrame ? 'draw' : 'frame'
+  if (!inFrame) return 'frame'
+  return s.drops || s.taskSpent + cost > budget.taskMs ? 'task' : 'draw'
 }
 
-/** The time (ms) a step may take to draw rows, by the time since the user last scrolled. */
+/** The time (ms) the tasks after a frame may take to draw rows, by the time since the user last scrolled. */
 export const stepBudget = (sinceScrollMs: number, o: { idleMs: number; scrollMs: number; quietMs: number } = LIST_WINDOW) =>
   sinceScrollMs < o.quietMs ? o.scrollMs : o.idleMs
 
@@ -183,7 +193,8 @@ export interface ListWindow {
 /**
  * The window after the next step, or null when it may stay. `above` and `below` are the drawn px beyond the
  * screen; `dropTop` and `dropBottom` the px of the `drop` rows at either edge, so that a drop never leaves
- * less than the margin (which would draw them again at once).
+ * less than the margin (which would draw them again at once). A step that drops rows draws none: the rows
+ * drawn at one edge come in the step after the drop at the other.
  */
 export function nextWindow(
   w: ListWindow & { total: number; above: number; below: number; dropTop: number; dropBottom: number },
@@ -194,10 +205,11 @@ export function nextWindow(
   let s = start
   let e = end
   // each edge on its own: a fast scroll that keeps drawing at the top still drops at the bottom
+  if (above > 2 * o.margin && above - w.dropTop >= o.margin && end - start > 2 * o.drop) s = start + o.drop
+  if (below > 2 * o.margin && below - w.dropBottom >= o.margin && e - s > 2 * o.drop) e = end - o.drop
+  if (s !== start || e !== end) return { start: s, end: e }
   if (above < o.margin && start > 0) s = Math.max(0, start - o.step)
-  else if (above > 2 * o.margin && above - w.dropTop >= o.margin && end - start > 2 * o.drop) s = start + o.drop
   if (below < o.margin && end < total) e = Math.min(total, end + o.step)
-  else if (below > 2 * o.margin && below - w.dropBottom >= o.margin && e - s > 2 * o.drop) e = end - o.drop
   return s === start && e === end ? null : { start: s, end: e }
 }
 
